@@ -1,0 +1,55 @@
+/** A value bound to a statement or read from a row. */
+export type SqlValue = number | string | null;
+
+/** A row as read: column name (or alias) to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** One statement of a batch: its text alone, or its text with bound values. */
+export type SqlStatement = string | [string, SqlValue[]];
+
+export interface RunResult {
+  /** Id of the new row after an INSERT that added one. */
+  insertId?: number;
+  /** Rows changed by the statement. */
+  rowsAffected: number;
+}
+
+/** An open connection. Statements run one at a time, in the order the calls were made. */
+export interface SqliteConnection {
+  /** Runs one statement with bound values. */
+  run(sql: string, params: SqlValue[]): Promise<RunResult>;
+  /** Runs one statement and gives every row it yields, in the engine's order. */
+  query(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in order as one transaction: all take effect or none. */
+  batch(statements: SqlStatement[]): Promise<void>;
+  /** Runs a script of statements separated by semicolons, in order, as one transaction. */
+  runScript(script: string): Promise<void>;
+  /** The whole database as a script of SQL statements that recreates it. */
+  dumpScript(): Promise<string>;
+}
+
+/** The SQLite engine of the platform. */
+export interface SqliteEngine {
+  /** Opens the named database at a location, creating it if needed; opening it again is harmless. */
+  open(name: string, location: string): Promise<SqliteConnection>;
+}
+
+/** The engine's own failure; `message` is the engine's text. */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+
+  /** The engine's failure in one form, whatever shape the engine threw it in. */
+  static from(error: unknown): SqliteError {
+    if (error instanceof SqliteError) {
+      return error;
+    }
+    const message = error instanceof Error ? error.message : String(error);
+    return new SqliteError(message, /^(SQLITE_[A-Z_]+)/.exec(message)?.[1]);
+  }
+}

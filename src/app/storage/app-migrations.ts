@@ -1,0 +1,45 @@
+import { SqlValue } from '../platform/sqlite-engine';
+import { MigrationSql, MigrationsContainer } from './migrations-container';
+
+// A migration is a snapshot: it keeps its own values rather than following later code.
+const STATUS_ACTIVE = 10;
+
+const BUILT_IN_TYPES: [number, string, string][] = [
+  [1, 'areas_types.hall', 'tele'],
+  [2, 'areas_types.bedroom', 'bed'],
+  [3, 'areas_types.kitchen', 'bag'],
+  [4, 'areas_types.bathroom', 'bath'],
+  [5, 'areas_types.restroom', 'toilet'],
+  [6, 'areas_types.hallway', 'door'],
+];
+
+/**
+ * The app's own schema. These statements name tables and columns in single quotes: the engine
+ * keeps each CREATE as written, and backups carry that text, so it must stay exactly so.
+ */
+export class AppMigrations extends MigrationsContainer {
+  migration_init(): MigrationSql {
+    return `
+CREATE TABLE IF NOT EXISTS 'areas' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'status_id' TINYINT(2) NOT NULL, 'name' VARCHAR(50) NOT NULL, 'type_id' TINYINT(2) NOT NULL, 'cleaning_method_id' TINYINT(2) NOT NULL);
+CREATE TABLE IF NOT EXISTS 'areas_types' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'status_id' TINYINT(2) NOT NULL, 'system_id' TINYINT(2) NULL DEFAULT NULL, 'name' VARCHAR(512) NOT NULL, 'icon' VARCHAR(128) NOT NULL);
+CREATE TABLE IF NOT EXISTS 'areas_tasks' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'type_id' mediumint(8) NULL DEFAULT NULL, 'status_id' TINYINT(2) NOT NULL, 'area_id' mediumint(8) NULL DEFAULT NULL, 'interval' smallint(4) NOT NULL, 'cleanliness' tinyint(3) NOT NULL, 'cleanliness_at' timestamp NULL DEFAULT NULL);
+CREATE TABLE IF NOT EXISTS 'areas_tasks_types' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'system_id' mediumint(8) NULL DEFAULT NULL, 'status_id' tinyint(2) NOT NULL, 'name' varchar(512) NOT NULL, 'interval_default' smallint(4) NOT NULL);
+CREATE TABLE IF NOT EXISTS 'cleanings' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'status_id' TINYINT(2) NOT NULL, 'area_id' INTEGER NOT NULL, 'area_task_id' INTEGER NOT NULL, 'cleanliness_before' TINYINT(3) NOT NULL DEFAULT '0', 'cleanliness_after' TINYINT(3) NULL DEFAULT '0', 'duration_cleaning' INT(10) NOT NULL DEFAULT '0', 'duration_break' INT(10) NOT NULL DEFAULT '0', 'duration' INT(10) NOT NULL DEFAULT '0', 'started_at' TIMESTAMP NULL DEFAULT NULL, 'ended_at' TIMESTAMP NULL DEFAULT NULL);
+`;
+  }
+
+  /** The six built-in room types, named in the display language of the first start. */
+  async migration_areas_types_default(): Promise<MigrationSql> {
+    const names = await this.translate.get(BUILT_IN_TYPES.map(([, key]) => key));
+    return BUILT_IN_TYPES.map(([id, key, icon]): [string, SqlValue[]] => [
+      "INSERT INTO 'areas_types' ('id', 'system_id', 'status_id', 'name', 'icon') VALUES (?, ?, ?, ?, ?)",
+      [id, id, STATUS_ACTIVE, names[key], icon],
+    ]);
+  }
+
+  migration_plan(): MigrationSql {
+    return `
+CREATE TABLE IF NOT EXISTS 'plan' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'status_id' TINYINT(2) NOT NULL, 'area_id' INTEGER NOT NULL, 'name' VARCHAR(1024) NOT NULL, 'position' INTEGER NOT NULL DEFAULT 0, 'is_planned' TINYINT(2) NOT NULL DEFAULT 1, 'created_at' TIMESTAMP NULL DEFAULT CURRENT_TIMESTAMP);
+`;
+  }
+}

@@ -1,0 +1,20 @@
+import { SqlValue } from '../platform/sqlite-engine';
+import { DI } from '../shell/di';
+import { TranslateProvider } from '../shell/translate-provider';
+
+/**
+ * What a migration gives: a script of statements separated by semicolons, or a list of statements
+ * with their bound values. Nothing (or an empty script) means there is nothing to run.
+ */
+export type MigrationSql = string | [string, SqlValue[]][] | null | undefined;
+
+export type MigrationMethod = () => MigrationSql | Promise<MigrationSql>;
+
+/**
+ * Base of every migration container. A migration is a method whose name starts with
+ * "migration_", declared by the container's own class; the method name is what the runner
+ * records, so a method must never be renamed once shipped.
+ */
+export class MigrationsContainer {
+  protected readonly translate: TranslateProvider = DI.get(TranslateProvider);
+}

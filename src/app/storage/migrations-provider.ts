@@ -1,0 +1,130 @@
+import { AppInfo } from '../platform/app-info';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PlatformReady } from '../platform/platform-ready';
+import { SqlPorter } from '../platform/sql-porter';
+import { Logger } from '../shell/logger';
+import { DatabaseProvider } from './database-provider';
+import { MigrationMethod, MigrationsContainer } from './migrations-container';
+
+const TAG = 'MigrationsProvider';
+export const MIGRATED_VERSION_KEY = 'app-migrated-version';
+const PREFIX = 'migration_';
+
+export interface Migration {
+  container: MigrationsContainer;
+  name: string;
+}
+
+/**
+ * Brings the schema up to date behind the closed database gate.
+ *
+ * A pass runs, in registration and declaration order, every migration not yet recorded in the
+ * table `migrations`, and records each one as soon as it has run. A failure stops the pass with
+ * the gate still closed and the version not stored, so the next pass resumes at the first
+ * unrecorded migration.
+ */
+export class MigrationsProvider {
+  readonly migrationsContainers: MigrationsContainer[] = [];
+
+  constructor(
+    private readonly db: DatabaseProvider,
+    private readonly storage: KeyValueStore,
+    private readonly appInfo: AppInfo,
+    private readonly porter: SqlPorter,
+    private readonly platform: PlatformReady,
+  ) {}
+
+  registerMigrations(container: MigrationsContainer): void {
+    this.migrationsContainers.push(container);
+  }
+
+  async run(): Promise<void> {
+    await this.platform.ready();
+    this.beforeMigrations();
+    const [stored, version, devBuild] = await Promise.all([
+      this.storage.get<string>(MIGRATED_VERSION_KEY),
+      this.appInfo.getVersion(),
+      this.appInfo.isDevBuild(),
+    ]);
+    if (devBuild || stored !== version) {
+      return this.runForce();
+    }
+    Logger.trace(TAG, 'Миграции актуальны');
+    this.db.unfreeze();
+  }
+
+  async runForce(): Promise<void> {
+    await this.platform.ready();
+    this.beforeMigrations();
+    await this.db.execute(
+      'CREATE TABLE IF NOT EXISTS migrations (name VARCHAR(128) NOT NULL PRIMARY KEY, created_at INT(11) NOT NULL)',
+      [],
+      true,
+    );
+    const rows = await this.db.select('SELECT name FROM migrations', [], null, true);
+    const applied = new Set(rows.map((row) => String(row['name'])));
+    const migrations = this.getMigrations();
+    const pending = migrations.filter((migration) => !applied.has(migration.name));
+    Logger.trace(TAG, 'Все миграции', migrations.map((migration) => migration.name));
+    Logger.trace(TAG, 'Применённые миграции', [...applied]);
+    Logger.trace(TAG, 'Ожидающие миграции', pending.map((migration) => migration.name));
+    await this.runChain(pending, 0);
+    Logger.trace(TAG, 'Миграции обработаны');
+    this.finishMigrations();
+  }
+
+  getMigrations(): Migration[] {
+    const taken = new Set<string>();
+    const migrations: Migration[] = [];
+    for (const container of this.migrationsContainers) {
+      const names = Object.getOwnPropertyNames(Object.getPrototypeOf(container));
+      for (const name of names) {
+        if (!name.startsWith(PREFIX) || typeof (container as never)[name] !== 'function') {
+          continue;
+        }
+        if (taken.has(name)) {
+          Logger.error(TAG, 'Ошибка в миграции', { container: container.constructor.name, name });
+          throw new Error('Метод миграции ' + name + ' уже существует');
+        }
+        taken.add(name);
+        migrations.push({ container, name });
+      }
+    }
+    return migrations;
+  }
+
+  async runChain(list: Migration[], index: number): Promise<void> {
+    for (const migration of list.slice(index)) {
+      const entry = { container: migration.container.constructor.name, name: migration.name };
+      Logger.trace(TAG, 'Миграция', entry);
+      const method = (migration.container as unknown as Record<string, MigrationMethod>)[migration.name];
+      const sql = await method.call(migration.container);
+      if (typeof sql === 'string') {
+        if (sql.trim()) {
+          await this.porter.importSql(await this.db.getDbInstance(), sql);
+        }
+      } else if (sql && sql.length) {
+        await this.db.executeBatch(sql, true);
+      }
+      Logger.trace(TAG, 'Миграция выполнена', entry);
+      await this.db.execute(
+        'INSERT INTO migrations (name, created_at) VALUES (?, ?)',
+        [migration.name, Math.round(Date.now() / 1000)],
+        true,
+      );
+    }
+  }
+
+  beforeMigrations(): void {
+    this.db.freeze();
+  }
+
+  finishMigrations(): void {
+    this.db.unfreeze();
+    Logger.trace(TAG, 'БД разморожена');
+    void this.appInfo
+      .getVersion()
+      .then((version) => this.storage.set(MIGRATED_VERSION_KEY, version))
+      .catch((error) => Logger.error(TAG, 'Не удалось сохранить версию миграций', error));
+  }
+}

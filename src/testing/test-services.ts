@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { AppInfoFixed } from '../app/platform/app-info';
+import { DeviceLanguageFixed } from '../app/platform/device-language';
+import { KeyValueStoreMemory } from '../app/platform/key-value-store-memory';
+import { PlatformReadyNow } from '../app/platform/platform-ready';
+import { SqlPorterEngine } from '../app/platform/sql-porter';
+import { SqliteEngineNode } from '../app/platform/sqlite-engine-node';
+import { TranslationResource, TranslatorStatic } from '../app/platform/translator-static';
+import { DI, ServiceInjector } from '../app/shell/di';
+import { TranslateProvider } from '../app/shell/translate-provider';
+import { DatabaseProvider } from '../app/storage/database-provider';
+import { MigrationsProvider } from '../app/storage/migrations-provider';
+import { AppMigrations } from '../app/storage/app-migrations';
+import { PkgNotificationsMigrations } from '../app/storage/pkg-notifications-migrations';
+
+export const LANGUAGES = ['en', 'ru', 'es', 'de', 'fr'];
+
+export function loadResources(): Record<string, TranslationResource> {
+  return Object.fromEntries(
+    LANGUAGES.map((lang) => [
+      lang,
+      JSON.parse(
+        readFileSync(new URL('../assets/i18n/' + lang + '.json', import.meta.url), 'utf8'),
+      ) as TranslationResource,
+    ]),
+  );
+}
+
+type Token = abstract new (...args: never[]) => unknown;
+
+/** A minimal container: the instances registered by class. */
+export class MapInjector implements ServiceInjector {
+  readonly instances = new Map<Token, unknown>();
+
+  set<T>(token: abstract new (...args: never[]) => T, instance: T): this {
+    this.instances.set(token, instance);
+    return this;
+  }
+
+  get<T>(token: abstract new (...args: never[]) => T): T {
+    if (!this.instances.has(token)) {
+      throw new Error('No instance of ' + token.name);
+    }
+    return this.instances.get(token) as T;
+  }
+}
+
+export interface TestOptions {
+  version?: string;
+  devBuild?: boolean;
+  language?: string;
+}
+
+/**
+ * The app's services on the Node adapters and the real engine. `restart()` builds them anew on
+ * the same database and key-value store, as the next start of the app would find them.
+ */
+export class TestServices {
+  readonly engine = new SqliteEngineNode();
+  readonly storage = new KeyValueStoreMemory();
+  readonly resources = loadResources();
+  injector!: MapInjector;
+  translator!: TranslatorStatic;
+  translate!: TranslateProvider;
+  db!: DatabaseProvider;
+  migrations!: MigrationsProvider;
+
+  constructor(private options: TestOptions = {}) {
+    this.build();
+  }
+
+  restart(options: TestOptions = {}): this {
+    this.options = { ...this.options, ...options };
+    this.build();
+    return this;
+  }
+
+  /** Registers the app's migration containers and runs the start-up pass. */
+  async migrate(): Promise<void> {
+    this.migrations.registerMigrations(new AppMigrations());
+    this.migrations.registerMigrations(new PkgNotificationsMigrations());
+    await this.migrations.run();
+  }
+
+  private build(): void {
+    const { version = '1.0.0', devBuild = false, language = 'en' } = this.options;
+    const platform = new PlatformReadyNow();
+    this.translator = new TranslatorStatic(this.resources);
+    this.translate = new TranslateProvider(this.translator, new DeviceLanguageFixed(language));
+    this.translate.setTranslatesToLangsMap({
+      ru: this.translate.getRuCountriesLangs(),
+      en: ['en'],
+      es: ['es'],
+      de: ['de'],
+      fr: ['fr'],
+    });
+    this.translate.initLang();
+    this.db = new DatabaseProvider(this.engine, platform, devBuild);
+    this.migrations = new MigrationsProvider(
+      this.db,
+      this.storage,
+      new AppInfoFixed(version, devBuild),
+      new SqlPorterEngine(),
+      platform,
+    );
+    this.injector = new MapInjector()
+      .set(TranslateProvider, this.translate)
+      .set(DatabaseProvider, this.db)
+      .set(MigrationsProvider, this.migrations);
+    DI.injector = this.injector;
+  }
+}
