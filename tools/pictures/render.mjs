@@ -50,7 +50,7 @@ const OUTPUTS = [
   { src: 'logo.svg', out: 'src/assets/icons/icon-192.png', size: 192, background: 'tile', scale: 0.8 },
   { src: 'logo.svg', out: 'src/assets/icons/icon-512.png', size: 512, background: 'tile', scale: 0.8 },
   // maskable: everything important must stay inside the central circle (40% radius)
-  { src: 'logo.svg', out: 'src/assets/icons/icon-maskable-512.png', size: 512, background: 'bleed', scale: 0.62 },
+  { src: 'logo.svg', out: 'src/assets/icons/icon-maskable-512.png', size: 512, background: 'bleed', scale: 0.68 },
   { src: 'logo.svg', out: 'src/assets/icons/apple-touch-icon.png', size: 180, background: 'bleed', scale: 0.78 },
   { src: 'logo.svg', out: 'src/favicon.png', size: 64, background: 'tileClear', scale: 0.86 },
 ];

@@ -113,12 +113,14 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   let lastError: unknown;
   for (let attempt = 1; attempt <= INSTALL_ATTEMPTS; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
+      // The engine knows forceReinitIfPreviouslyFailed, its typings do not.
+      const options = {
         name: POOL_NAME,
         directory: POOL_DIRECTORY,
         initialCapacity: POOL_CAPACITY,
         forceReinitIfPreviouslyFailed: true,
-      });
+      };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       lastError = error;
       await new Promise((resolve) => setTimeout(resolve, 250 * attempt));

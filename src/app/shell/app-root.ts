@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { IonApp, IonButton, IonRouterOutlet } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PlatformReady } from '../platform/platform-ready';
+import { SplashScreen } from '../platform/splash-screen';
+import { SqliteEngineWeb } from '../platform/sqlite-engine-web';
+import { AppMigrations } from '../storage/app-migrations';
+import { MigrationsProvider } from '../storage/migrations-provider';
+import { PkgNotificationsMigrations } from '../storage/pkg-notifications-migrations';
+import { DI } from './di';
+import { Logger } from './logger';
+import { PLATFORM_READY, SPLASH_SCREEN } from './app-services';
+import { TranslateProvider } from './translate-provider';
+
+/** What keeps the app from starting, when anything does. */
+type StartupProblem = { kind: 'failed'; error: string } | { kind: 'open-elsewhere' };
+
+const TAG = 'AppComponent';
+
+/**
+ * The root view: it hands the container to DI, then starts the app. The splash screen stays until
+ * the migrations are done. A failed pass shows a plain error screen with a retry, and a database
+ * held by another tab shows why this one waits; in both cases the gate stays closed.
+ */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet, IonButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+})
+export class AppComponent {
+  private readonly platform = inject<PlatformReady>(PLATFORM_READY);
+  private readonly migrations = inject(MigrationsProvider);
+  private readonly translate = inject(TranslateProvider);
+  private readonly splash = inject<SplashScreen>(SPLASH_SCREEN);
+  private readonly engine = inject(SqliteEngineWeb);
+  protected readonly problem = signal<StartupProblem | null>(null);
+  protected readonly retrying = signal(false);
+
+  constructor() {
+    DI.injector = inject(Injector);
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    await this.platform.ready();
+    this.initTranslation();
+    this.watchDatabaseHold();
+    this.initMigrations();
+  }
+
+  initTranslation(): void {
+    this.translate.setTranslatesToLangsMap({
+      ru: this.translate.getRuCountriesLangs(),
+      en: ['en'],
+      es: ['es'],
+      de: ['de'],
+      fr: ['fr'],
+    });
+    this.translate.initLang();
+  }
+
+  initMigrations(): void {
+    this.migrations.registerMigrations(new AppMigrations());
+    this.migrations.registerMigrations(new PkgNotificationsMigrations());
+    void this.startMigrations();
+  }
+
+  protected async retry(): Promise<void> {
+    this.retrying.set(true);
+    await this.startMigrations();
+    this.retrying.set(false);
+  }
+
+  private async startMigrations(): Promise<void> {
+    try {
+      await this.migrations.run();
+      this.problem.set(null);
+      await this.splash.hide();
+    } catch (error) {
+      Logger.error(TAG, 'Миграции не выполнены', error);
+      this.problem.set({ kind: 'failed', error: error instanceof Error ? error.message : String(error) });
+      await this.splash.hide();
+    }
+  }
+
+  private watchDatabaseHold(): void {
+    this.engine.onHold((hold) => {
+      if (hold === 'open-elsewhere') {
+        this.problem.set({ kind: 'open-elsewhere' });
+        void this.splash.hide();
+      } else if (hold === 'held' && this.problem()?.kind === 'open-elsewhere') {
+        this.problem.set(null);
+      }
+    });
+  }
+}

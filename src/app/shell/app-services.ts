@@ -1,0 +1,85 @@
+import { InjectionToken, Provider, isDevMode } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import confetti from 'canvas-confetti';
+import { version } from '../../../package.json';
+import { AppInfo, AppInfoFixed } from '../platform/app-info';
+import { DeviceLanguage, DeviceLanguageWeb } from '../platform/device-language';
+import { KeyValueStore } from '../platform/key-value-store';
+import { KeyValueStoreWeb } from '../platform/key-value-store-web';
+import { PlatformReady, PlatformReadyWeb } from '../platform/platform-ready';
+import { SplashScreen, SplashScreenWeb } from '../platform/splash-screen';
+import { SqlPorter, SqlPorterEngine } from '../platform/sql-porter';
+import { SqliteEngineWeb } from '../platform/sqlite-engine-web';
+import { StatusBar, StatusBarWeb } from '../platform/status-bar';
+import { TranslatorNgx } from '../platform/translator-ngx';
+import { DatabaseProvider } from '../storage/database-provider';
+import { MigrationsProvider } from '../storage/migrations-provider';
+import { ConfettiProvider } from './confetti-provider';
+import { ConfirmProvider } from './confirm-provider';
+import { Logger } from './logger';
+import { ToastsProvider } from './toasts-provider';
+import { TranslateProvider } from './translate-provider';
+
+export const PLATFORM_READY = new InjectionToken<PlatformReady>('PlatformReady');
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');
+export const APP_INFO = new InjectionToken<AppInfo>('AppInfo');
+export const SQL_PORTER = new InjectionToken<SqlPorter>('SqlPorter');
+export const DEVICE_LANGUAGE = new InjectionToken<DeviceLanguage>('DeviceLanguage');
+export const SPLASH_SCREEN = new InjectionToken<SplashScreen>('SplashScreen');
+export const STATUS_BAR = new InjectionToken<StatusBar>('StatusBar');
+
+/**
+ * The composition root: one instance of every service, built from the web adapters. Services are
+ * plain classes; Angular only holds them.
+ */
+export function provideAppServices(): Provider[] {
+  const devBuild = isDevMode();
+  return [
+    { provide: PLATFORM_READY, useFactory: () => new PlatformReadyWeb() },
+    { provide: KEY_VALUE_STORE, useFactory: () => new KeyValueStoreWeb() },
+    { provide: APP_INFO, useFactory: () => new AppInfoFixed(version, devBuild) },
+    { provide: SQL_PORTER, useFactory: () => new SqlPorterEngine() },
+    { provide: DEVICE_LANGUAGE, useFactory: () => new DeviceLanguageWeb() },
+    { provide: SPLASH_SCREEN, useFactory: () => new SplashScreenWeb() },
+    { provide: STATUS_BAR, useFactory: () => new StatusBarWeb() },
+    { provide: SqliteEngineWeb, useFactory: () => new SqliteEngineWeb(!devBuild) },
+    {
+      provide: TranslateProvider,
+      useFactory: (service: TranslateService, language: DeviceLanguage) =>
+        new TranslateProvider(new TranslatorNgx(service), language),
+      deps: [TranslateService, DEVICE_LANGUAGE],
+    },
+    { provide: Logger, useValue: Logger },
+    {
+      provide: DatabaseProvider,
+      useFactory: (engine: SqliteEngineWeb, ready: PlatformReady) =>
+        new DatabaseProvider(engine, ready, devBuild),
+      deps: [SqliteEngineWeb, PLATFORM_READY],
+    },
+    {
+      provide: MigrationsProvider,
+      useFactory: (
+        db: DatabaseProvider,
+        store: KeyValueStore,
+        info: AppInfo,
+        porter: SqlPorter,
+        ready: PlatformReady,
+      ) => new MigrationsProvider(db, store, info, porter, ready),
+      deps: [DatabaseProvider, KEY_VALUE_STORE, APP_INFO, SQL_PORTER, PLATFORM_READY],
+    },
+    {
+      provide: ToastsProvider,
+      useFactory: (toasts: ToastController, translate: TranslateProvider) =>
+        new ToastsProvider(toasts, translate),
+      deps: [ToastController, TranslateProvider],
+    },
+    {
+      provide: ConfirmProvider,
+      useFactory: (alerts: AlertController, translate: TranslateProvider) =>
+        new ConfirmProvider(alerts, translate),
+      deps: [AlertController, TranslateProvider],
+    },
+    { provide: ConfettiProvider, useFactory: () => new ConfettiProvider(confetti) },
+  ];
+}
