@@ -7,7 +7,7 @@ import {
   SqliteEngine,
   SqliteError,
 } from './sqlite-engine';
-import { PRESENCE_CHANNEL, WorkerReply, WorkerRequest } from './sqlite-protocol';
+import { PRESENCE_CHANNEL, WorkerControl, WorkerReply, WorkerRequest } from './sqlite-protocol';
 
 /** What the page knows of its hold on the database. */
 export type DatabaseHold = 'waiting' | 'open-elsewhere' | 'held';
@@ -106,7 +106,9 @@ export class SqliteEngineWeb implements SqliteEngine {
   /**
    * The lock is busy either because another tab has the app open or because the page was just
    * reloaded and the old worker is still going away. An open copy answers on the presence channel
-   * at once; a reload gets a grace period before the user is told.
+   * at once: then this page says so and its worker stops queueing, so that a reload of the open
+   * copy gets the database back. A reload keeps its place in the queue and gets a grace period
+   * before the user is told.
    */
   private holdChanged(status: 'lock-busy' | 'lock-held'): void {
     if (status === 'lock-held') {
@@ -131,6 +133,7 @@ export class SqliteEngineWeb implements SqliteEngine {
           clearTimeout(this.holdTimer);
         }
         this.emitHold('open-elsewhere');
+        this.worker?.postMessage({ control: 'poll-lock' } satisfies WorkerControl);
       }
     };
     probe.postMessage('anyone');

@@ -8,6 +8,12 @@ export type WorkerRequest =
   | { id: number; op: 'script'; script: string }
   | { id: number; op: 'dump' };
 
+/**
+ * Sent outside the request order: another open copy of the app holds the database, so the worker
+ * stops queueing for it (a reload of that copy must get it back first) and only checks now and then.
+ */
+export type WorkerControl = { control: 'poll-lock' };
+
 export type WorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { message: string; code?: string } }

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './sqlite-engine';
-import { DATABASE_LOCK, WorkerReply, WorkerRequest } from './sqlite-protocol';
+import { DATABASE_LOCK, WorkerControl, WorkerReply, WorkerRequest } from './sqlite-protocol';
 import { SqliteRunner } from './sqlite-runner';
 
 /**
@@ -17,14 +17,19 @@ const POOL_NAME = 'opfs-sahpool';
 const POOL_DIRECTORY = '.tidora-sahpool';
 const POOL_CAPACITY = 12;
 const INSTALL_ATTEMPTS = 5;
+const LOCK_POLL_MS = 1000;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let runner: SqliteRunner | null = null;
 let queue: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  queue = queue.then(() => handle(request));
+scope.onmessage = (event: MessageEvent<WorkerRequest | WorkerControl>) => {
+  const message = event.data;
+  if ('control' in message) {
+    switchToPolling?.();
+    return;
+  }
+  queue = queue.then(() => handle(message));
 };
 
 async function handle(request: WorkerRequest): Promise<void> {
@@ -63,45 +68,71 @@ function reply(message: WorkerReply): void {
 }
 
 let lockHeld: Promise<void> | null = null;
+let switchToPolling: (() => void) | null = null;
 
 function holdDatabaseLock(): Promise<void> {
   const locks = scope.navigator.locks;
   if (!locks) {
     return Promise.reject(new SqliteError('This browser cannot lock the database (no Web Locks)'));
   }
-  return new Promise((held) => {
+  return new Promise((resolve) => {
     const keep = () => new Promise<void>(() => {});
+    const granted = () => {
+      switchToPolling = null;
+      resolve();
+      return keep();
+    };
     void locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
       if (lock) {
-        held();
-        return keep();
+        return granted();
       }
       reply({ id: null, status: 'lock-busy' });
-      void locks.request(DATABASE_LOCK, () => {
-        reply({ id: null, status: 'lock-held' });
-        held();
-        return keep();
-      });
+      const queued = new AbortController();
+      locks
+        .request(DATABASE_LOCK, { signal: queued.signal }, () => {
+          reply({ id: null, status: 'lock-held' });
+          return granted();
+        })
+        .catch(() => undefined);
+      switchToPolling = () => {
+        switchToPolling = null;
+        queued.abort();
+        const poll = () =>
+          void locks.request(DATABASE_LOCK, { ifAvailable: true }, (free) => {
+            if (!free) {
+              setTimeout(poll, LOCK_POLL_MS);
+              return undefined;
+            }
+            reply({ id: null, status: 'lock-held' });
+            return granted();
+          });
+        poll();
+      };
       return undefined;
     });
   });
 }
 
 let engine: Promise<Sqlite3Static> | null = null;
+const silent = () => {};
 
 async function openDatabase(name: string, quiet: boolean): Promise<SqliteRunner> {
   lockHeld ??= holdDatabaseLock();
   await lockHeld;
   guardPoolFolder();
+  if (quiet) {
+    // The engine's own warnings print the text of a failing statement; a release build keeps them
+    // out of the log, as it keeps bound values out of its own lines.
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: silent, log: silent, debug: silent };
+  }
   engine ??= sqlite3InitModule();
   const sqlite3 = await engine.catch((error) => {
     engine = null;
     throw error;
   });
   if (quiet) {
-    // The engine's own warnings print the text of a failing statement.
-    sqlite3.config.warn = () => {};
-    sqlite3.config.log = () => {};
+    sqlite3.config.warn = silent;
+    sqlite3.config.log = silent;
   }
   const pool = await installPool(sqlite3);
   await pool.reserveMinimumCapacity(POOL_CAPACITY);

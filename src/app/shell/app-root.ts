@@ -5,6 +5,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreen } from '../platform/splash-screen';
 import { SqliteEngineWeb } from '../platform/sqlite-engine-web';
 import { AppMigrations } from '../storage/app-migrations';
+import { DatabaseProvider } from '../storage/database-provider';
 import { MigrationsProvider } from '../storage/migrations-provider';
 import { PkgNotificationsMigrations } from '../storage/pkg-notifications-migrations';
 import { DI } from './di';
@@ -35,6 +36,7 @@ export class AppComponent {
   private readonly translate = inject(TranslateProvider);
   private readonly splash = inject<SplashScreen>(SPLASH_SCREEN);
   private readonly engine = inject(SqliteEngineWeb);
+  private readonly db = inject(DatabaseProvider);
   protected readonly problem = signal<StartupProblem | null>(null);
   protected readonly retrying = signal(false);
 
@@ -76,6 +78,9 @@ export class AppComponent {
   private async startMigrations(): Promise<void> {
     try {
       await this.migrations.run();
+      // An up-to-date schema sends nothing to the database; opening it here still tells at once
+      // when another tab holds it, rather than at the first statement of a screen.
+      await this.db.getDbInstance();
       this.problem.set(null);
       await this.splash.hide();
     } catch (error) {

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadResources } from '../../testing/test-services';
+import { DeviceLanguageFixed } from '../platform/device-language';
+import { TranslatorStatic } from '../platform/translator-static';
+import { ConfettiBurst, ConfettiProvider } from './confetti-provider';
+import { AlertOptions, ConfirmProvider } from './confirm-provider';
+import { ToastOptions, ToastsProvider } from './toasts-provider';
+import { TranslateProvider } from './translate-provider';
+
+function english(): TranslateProvider {
+  return new TranslateProvider(new TranslatorStatic(loadResources()), new DeviceLanguageFixed('en'));
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('ToastsProvider', () => {
+  const shown: ToastOptions[] = [];
+  const toasts = new ToastsProvider(
+    { create: async (options) => (shown.push(options), { present: async () => {} }) },
+    english(),
+  );
+
+  it.each([
+    { kind: 'success', color: 'primary', duration: 3000 },
+    { kind: 'warn', color: 'warning', duration: 0 },
+    { kind: 'fail', color: 'danger', duration: 3000 },
+    { kind: 'fatal', color: 'danger', duration: 0 },
+  ] as const)('$kind shows a $color toast closing after $duration ms (0: only by its button)', async ({ kind, color, duration }) => {
+    shown.length = 0;
+    await toasts[kind]('Text');
+    await toasts[`${kind}T`]('form.add');
+    expect(shown).toEqual([
+      { message: 'Text', color, duration, position: 'bottom', buttons: [{ text: 'OK', role: 'cancel' }] },
+      expect.objectContaining({ message: 'Add', color, duration }),
+    ]);
+  });
+
+  it('tells a required field by its translated label, and a save by whether the record was new', async () => {
+    shown.length = 0;
+    await toasts.fieldRequired('area_form.name');
+    await toasts.formSaveSuccess(true);
+    await toasts.formSaveSuccess(false);
+    expect(shown.map(({ message, color, duration }) => [message, color, duration])).toEqual([
+      ['Field "Room Name" is required', 'danger', 3000],
+      ['Successfully added', 'primary', 3000],
+      ['Successfully edited', 'primary', 3000],
+    ]);
+  });
+});
+
+describe('ConfirmProvider', () => {
+  it.each([
+    { pressed: 'cancel', result: false },
+    { pressed: 'confirm', result: true },
+    { pressed: undefined, result: false },
+  ])('resolves $result when the alert closes with $pressed', async ({ pressed, result }) => {
+    const created: AlertOptions[] = [];
+    const confirm = new ConfirmProvider(
+      {
+        create: async (options) => {
+          created.push(options);
+          return { present: async () => {}, onDidDismiss: async () => ({ role: pressed }) };
+        },
+      },
+      english(),
+    );
+    const answer = await confirm.confirm({
+      headerT: 'actions.delete_confirm',
+      noT: 'actions.no_delete',
+      yesT: 'actions.yes_delete',
+    });
+    expect(answer).toBe(result);
+    expect(created[0]).toEqual({
+      header: 'Are you sure?',
+      message: undefined,
+      buttons: [
+        { text: 'No, do not delete', role: 'cancel' },
+        { text: 'Yes, delete', role: 'confirm' },
+      ],
+    });
+  });
+});
+
+describe('ConfettiProvider', () => {
+  it('fires one burst, or three a second apart', () => {
+    vi.useFakeTimers();
+    const bursts: [number, ConfettiBurst][] = [];
+    const confetti = new ConfettiProvider((burst) => bursts.push([Date.now(), burst]));
+    const start = Date.now();
+    confetti.show();
+    confetti.showMultiple();
+    vi.advanceTimersByTime(2000);
+    expect(bursts.map(([at]) => at - start)).toEqual([0, 0, 1000, 2000]);
+    expect(bursts[0][1]).toEqual({ particleCount: 50, spread: 70, origin: { x: 0.5, y: 0.6 } });
+  });
+});

@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TestServices } from '../../testing/test-services';
+import { AppMigrations } from './app-migrations';
+import { MigrationSql, MigrationsContainer } from './migrations-container';
+import { MIGRATED_VERSION_KEY } from './migrations-provider';
+import { PkgNotificationsMigrations } from './pkg-notifications-migrations';
+
+const ALL = [
+  'migration_init',
+  'migration_areas_types_default',
+  'migration_plan',
+  'migration_pkg_notifications_init',
+];
+
+async function migrationNames(services: TestServices): Promise<string[]> {
+  const rows = await services.db.select('SELECT name, created_at FROM migrations ORDER BY rowid', [], null, true);
+  return rows.map((row) => String(row['name']));
+}
+
+/** Counts the statements that reach the engine from now on. */
+function countStatements(services: TestServices): { count: number } {
+  const counter = { count: 0 };
+  const open = services.engine.open.bind(services.engine);
+  services.engine.open = async (name, location) => {
+    const connection = await open(name, location);
+    return new Proxy(connection, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        return typeof value === 'function'
+          ? (...args: unknown[]) => {
+              counter.count++;
+              return value.apply(target, args);
+            }
+          : value;
+      },
+    });
+  };
+  return counter;
+}
+
+describe('MigrationsProvider', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('creates the schema and the six room types on a fresh install, in the display language', async () => {
+    const services = new TestServices({ language: 'ru-RU' });
+    await services.migrate();
+
+    expect(await migrationNames(services)).toEqual(ALL);
+    const stamps = await services.db.select('SELECT created_at FROM migrations ORDER BY rowid');
+    const times = stamps.map((row) => Number(row['created_at']));
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+    expect(Math.abs(times[0] - Date.now() / 1000)).toBeLessThan(5);
+
+    expect(await services.db.select('SELECT * FROM areas_types ORDER BY id')).toEqual([
+      { id: 1, status_id: 10, system_id: 1, name: 'Гостиная', icon: 'tele' },
+      { id: 2, status_id: 10, system_id: 2, name: expect.any(String), icon: 'bed' },
+      { id: 3, status_id: 10, system_id: 3, name: expect.any(String), icon: 'bag' },
+      { id: 4, status_id: 10, system_id: 4, name: expect.any(String), icon: 'bath' },
+      { id: 5, status_id: 10, system_id: 5, name: expect.any(String), icon: 'toilet' },
+      { id: 6, status_id: 10, system_id: 6, name: expect.any(String), icon: 'door' },
+    ]);
+    const ru = services.resources['ru']['areas_types'];
+    const names = (await services.db.select('SELECT name FROM areas_types ORDER BY id')).map((r) => r['name']);
+    expect(names).toEqual([ru['hall'], ru['bedroom'], ru['kitchen'], ru['bathroom'], ru['restroom'], ru['hallway']]);
+    expect(await services.storage.get(MIGRATED_VERSION_KEY)).toBe('1.0.0');
+  });
+
+  it('keeps the quoting of each creating statement as written, for backups', async () => {
+    const services = new TestServices();
+    await services.migrate();
+    const rows = await services.db.select("SELECT name, sql FROM sqlite_master WHERE type = 'table'");
+    const sql = Object.fromEntries(rows.map((row) => [row['name'], String(row['sql'])]));
+    expect(sql['areas']).toMatch(/^CREATE TABLE 'areas' \('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'status_id' TINYINT\(2\) NOT NULL/);
+    expect(sql['plan']).toContain("'created_at' TIMESTAMP NULL DEFAULT CURRENT_TIMESTAMP");
+    expect(sql['cleanings']).toContain("'cleanliness_before' TINYINT(3) NOT NULL DEFAULT '0'");
+    expect(sql['pkg_notifications']).toMatch(/^CREATE TABLE pkg_notifications \(id INTEGER PRIMARY KEY AUTOINCREMENT, system_id INTEGER/);
+    expect(sql['migrations']).toMatch(/^CREATE TABLE migrations \(name VARCHAR\(128\) NOT NULL PRIMARY KEY/);
+    expect(Object.keys(sql).sort()).toEqual(
+      ['areas', 'areas_tasks', 'areas_tasks_types', 'areas_types', 'cleanings', 'migrations', 'pkg_notifications', 'plan', 'sqlite_sequence'].sort(),
+    );
+  });
+
+  it('sends no statement on a restart of the same version, and opens the gate at once', async () => {
+    const services = new TestServices();
+    await services.migrate();
+    services.restart();
+    const counter = countStatements(services);
+    const waiting = services.db.select('SELECT COUNT(*) AS n FROM areas_types');
+    await services.migrate();
+    expect(counter.count).toBe(0);
+    expect(await waiting).toEqual([{ n: 6 }]);
+  });
+
+  it.each([
+    { why: 'a new version', restart: { version: '1.1.0' } },
+    { why: 'a development build', restart: { devBuild: true } },
+  ])('makes a full pass that runs nothing already recorded after $why', async ({ restart }) => {
+    const services = new TestServices();
+    await services.migrate();
+    services.restart(restart);
+    await services.migrate();
+    expect(await migrationNames(services)).toEqual(ALL);
+    expect(await services.db.select('SELECT COUNT(*) AS n FROM areas_types')).toEqual([{ n: 6 }]);
+    expect(await services.storage.get(MIGRATED_VERSION_KEY)).toBe(restart.version ?? '1.0.0');
+  });
+
+  it('refuses a migration name declared twice before running anything, and keeps the gate closed', async () => {
+    class Again extends MigrationsContainer {
+      migration_plan(): MigrationSql {
+        return 'CREATE TABLE never (id INTEGER)';
+      }
+    }
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const services = new TestServices();
+    services.migrations.registerMigrations(new AppMigrations());
+    services.migrations.registerMigrations(new Again());
+    await expect(services.migrations.run()).rejects.toThrow('Метод миграции migration_plan уже существует');
+    expect(errors.mock.calls[0][0]).toMatch(/Ошибка в миграции$/);
+    expect(services.db.isFreezing).toBe(true);
+    expect(await services.db.select('SELECT name FROM sqlite_master WHERE name = ?', ['areas'], null, true)).toEqual([]);
+  });
+
+  it('stops at a failing migration with the gate closed, and resumes there on the next start', async () => {
+    let broken = true;
+    class Later extends MigrationsContainer {
+      migration_later(): MigrationSql {
+        return broken ? 'CREATE TABLE later (id INTEGER); INSERT INTO nowhere VALUES (1);' : 'CREATE TABLE later (id INTEGER);';
+      }
+      migration_last(): MigrationSql {
+        return [['CREATE TABLE last (id INTEGER)', []]];
+      }
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const services = new TestServices();
+    const register = () => {
+      services.migrations.registerMigrations(new AppMigrations());
+      services.migrations.registerMigrations(new PkgNotificationsMigrations());
+      services.migrations.registerMigrations(new Later());
+    };
+    register();
+    const early = services.db.select('SELECT 1 AS one');
+    let released = false;
+    void early.then(() => (released = true));
+    await expect(services.migrations.run()).rejects.toThrow(/no such table: nowhere/);
+    expect(await migrationNames(services)).toEqual(ALL);
+    expect(services.db.isFreezing).toBe(true);
+    expect(released).toBe(false);
+    expect(await services.storage.get(MIGRATED_VERSION_KEY)).toBeNull();
+    const later = await services.db.select("SELECT name FROM sqlite_master WHERE name = 'later'", [], null, true);
+    expect(later).toEqual([]);
+
+    broken = false;
+    services.restart();
+    register();
+    await services.migrations.run();
+    expect(await migrationNames(services)).toEqual([...ALL, 'migration_later', 'migration_last']);
+    expect(await services.storage.get(MIGRATED_VERSION_KEY)).toBe('1.0.0');
+  });
+
+  it('stores a room-type name holding a single quote unchanged', async () => {
+    const services = new TestServices();
+    services.resources['en']['areas_types']['hall'] = "Kids' room";
+    await services.migrate();
+    expect(await services.db.selectOne('SELECT name FROM areas_types WHERE id = 1')).toEqual({ name: "Kids' room" });
+  });
+
+  it('brings a restored older database up to date, without inserting the room types again', async () => {
+    const services = new TestServices();
+    await services.migrate();
+    await services.db.execute('DROP TABLE pkg_notifications');
+    await services.db.execute("DELETE FROM migrations WHERE name = 'migration_pkg_notifications_init'");
+    await services.migrations.runForce();
+    expect(await migrationNames(services)).toEqual(ALL);
+    expect(await services.db.select('SELECT COUNT(*) AS n FROM pkg_notifications')).toEqual([{ n: 0 }]);
+  });
+});
