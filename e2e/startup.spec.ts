@@ -13,7 +13,9 @@ import {
 import { findChromium } from './support/chromium';
 
 test.describe('start-up', () => {
-  test('the splash stays until the migrations are done, then the rooms tab shows', async ({ page }) => {
+  test('the splash stays until the migrations are done, then the rooms tab shows', async ({
+    page,
+  }) => {
     const logs = collectLogs(page);
     await markSplashHiding(page);
     // A slow engine download keeps the pass running long enough to see the splash meanwhile.
@@ -144,8 +146,12 @@ test.describe('display language', () => {
         await page.goto('/');
         await waitForApp(page);
         await expect(page.locator('ion-tab-button[data-tab="areas"]')).toHaveText(texts.tabs.areas);
-        await expect(page.locator('ion-tab-button[data-tab="history"]')).toHaveText(texts.tabs.history);
-        await expect(page.getByRole('button', { name: texts.areas_list.add_first_area })).toBeVisible();
+        await expect(page.locator('ion-tab-button[data-tab="history"]')).toHaveText(
+          texts.tabs.history,
+        );
+        await expect(
+          page.getByRole('button', { name: texts.areas_list.add_first_area }),
+        ).toBeVisible();
       });
     });
   }
@@ -183,7 +189,9 @@ test.describe('one database, one tab', () => {
 });
 
 test.describe('a failed start', () => {
-  test('shows the error with a retry, writes nothing meanwhile, and starts once the retry succeeds', async ({ page }) => {
+  test('shows the error with a retry, writes nothing meanwhile, and starts once the retry succeeds', async ({
+    page,
+  }) => {
     let failing = true;
     await page.route('**/sqlite3.wasm', (route) =>
       failing ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue(),
@@ -200,7 +208,9 @@ test.describe('a failed start', () => {
     await problem.locator('ion-button').click();
     await expect(problem).toHaveCount(0, { timeout: 20_000 });
     await waitForApp(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('app-migrated-version'))).not.toBeNull();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('app-migrated-version')))
+      .not.toBeNull();
   });
 
   test.describe('in Russian', () => {
@@ -210,7 +220,9 @@ test.describe('a failed start', () => {
       await page.route('**/sqlite3.wasm', (route) => route.fulfill({ status: 503, body: '' }));
       await page.goto('/');
       const problem = page.locator('.startup-problem[data-problem="failed"]');
-      await expect(problem.locator('h1')).toHaveText(texts.startup.failed_title, { timeout: 20_000 });
+      await expect(problem.locator('h1')).toHaveText(texts.startup.failed_title, {
+        timeout: 20_000,
+      });
       await expect(problem.locator('ion-button')).toHaveText(texts.startup.retry);
     });
   });

@@ -43,7 +43,8 @@ const server = createServer((request, response) => {
     file = join(root, 'index.html');
   }
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
-  const cache = file.endsWith('index.html') || file.endsWith('ngsw.json') ? 'no-cache' : 'public, max-age=3600';
+  const cache =
+    file.endsWith('index.html') || file.endsWith('ngsw.json') ? 'no-cache' : 'public, max-age=3600';
   response.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
   createReadStream(file).pipe(response);
 });

@@ -17,5 +17,7 @@ export function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('No Chromium found: install one (e.g. apt-get install chromium) or set CHROME_PATH');
+  throw new Error(
+    'No Chromium found: install one (e.g. apt-get install chromium) or set CHROME_PATH',
+  );
 }

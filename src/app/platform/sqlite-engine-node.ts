@@ -29,7 +29,9 @@ export class SqliteEngineNode implements SqliteEngine {
       engine ??= sqlite3InitModule();
       const sqlite3 = await engine;
       sqlite3.config.warn = () => {};
-      connection = new SqliteConnectionNode(new SqliteRunner(sqlite3, new sqlite3.oo1.DB(':memory:')));
+      connection = new SqliteConnectionNode(
+        new SqliteRunner(sqlite3, new sqlite3.oo1.DB(':memory:')),
+      );
       this.connections.set(key, connection);
     }
     return connection;

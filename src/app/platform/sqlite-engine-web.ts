@@ -12,8 +12,15 @@ import { PRESENCE_CHANNEL, WorkerControl, WorkerReply, WorkerRequest } from './s
 /** What the page knows of its hold on the database. */
 export type DatabaseHold = 'waiting' | 'open-elsewhere' | 'held';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: SqliteError) => void };
-type Outgoing = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: SqliteError) => void;
+}
+type Outgoing = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 /** How long an open copy of the app takes to answer, at most, before the wait counts as a reload. */
 const PRESENCE_REPLY_MS = 600;

@@ -12,7 +12,9 @@ export type WorkerRequest =
  * Sent outside the request order: another open copy of the app holds the database, so the worker
  * stops queueing for it (a reload of that copy must get it back first) and only checks now and then.
  */
-export type WorkerControl = { control: 'poll-lock' };
+export interface WorkerControl {
+  control: 'poll-lock';
+}
 
 export type WorkerReply =
   | { id: number; ok: true; result: unknown }

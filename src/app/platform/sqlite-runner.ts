@@ -56,7 +56,13 @@ export class SqliteRunner {
         const columns = Object.keys(row).map((name) => '"' + name.replace(/"/g, '""') + '"');
         const values = Object.values(row).map((value) => SqliteRunner.literal(value as SqlValue));
         lines.push(
-          'INSERT INTO ' + quoted + ' (' + columns.join(', ') + ') VALUES (' + values.join(', ') + ');',
+          'INSERT INTO ' +
+            quoted +
+            ' (' +
+            columns.join(', ') +
+            ') VALUES (' +
+            values.join(', ') +
+            ');',
         );
       }
     }

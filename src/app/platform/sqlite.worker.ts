@@ -123,7 +123,11 @@ async function openDatabase(name: string, quiet: boolean): Promise<SqliteRunner>
   if (quiet) {
     // The engine's own warnings print the text of a failing statement; a release build keeps them
     // out of the log, as it keeps bound values out of its own lines.
-    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: silent, log: silent, debug: silent };
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+      warn: silent,
+      log: silent,
+      debug: silent,
+    };
   }
   engine ??= sqlite3InitModule();
   const sqlite3 = await engine.catch((error) => {

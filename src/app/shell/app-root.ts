@@ -85,7 +85,10 @@ export class AppComponent {
       await this.splash.hide();
     } catch (error) {
       Logger.error(TAG, 'Миграции не выполнены', error);
-      this.problem.set({ kind: 'failed', error: error instanceof Error ? error.message : String(error) });
+      this.problem.set({
+        kind: 'failed',
+        error: error instanceof Error ? error.message : String(error),
+      });
       await this.splash.hide();
     }
   }

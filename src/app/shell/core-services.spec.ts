@@ -48,7 +48,12 @@ describe('ObjectUtils', () => {
     { source: '', key: 0, key2: undefined, value: undefined },
     { source: ['only'], key: 0, key2: undefined, value: 'only' },
     { source: { role: 'backdrop' }, key: 'data', key2: 'isCleanCompleted', value: undefined },
-    { source: { data: { isCleanCompleted: true } }, key: 'data', key2: 'isCleanCompleted', value: true },
+    {
+      source: { data: { isCleanCompleted: true } },
+      key: 'data',
+      key2: 'isCleanCompleted',
+      value: true,
+    },
     { source: { data: null }, key: 'data', key2: 'isCleanCompleted', value: undefined },
   ])('getValue($source, $key, $key2) is $value', ({ source, key, key2, value }) => {
     expect(ObjectUtils.getValue(source, key, key2)).toBe(value);
@@ -119,7 +124,10 @@ describe('TranslateProvider', () => {
   const resources = loadResources();
 
   function start(device: string): TranslateProvider {
-    const translate = new TranslateProvider(new TranslatorStatic(resources), new DeviceLanguageFixed(device));
+    const translate = new TranslateProvider(
+      new TranslatorStatic(resources),
+      new DeviceLanguageFixed(device),
+    );
     translate.setTranslatesToLangsMap({
       ru: translate.getRuCountriesLangs(),
       en: ['en'],
@@ -152,7 +160,10 @@ describe('TranslateProvider', () => {
   });
 
   it('fails to choose a language before the map is set', () => {
-    const translate = new TranslateProvider(new TranslatorStatic(resources), new DeviceLanguageFixed('en'));
+    const translate = new TranslateProvider(
+      new TranslatorStatic(resources),
+      new DeviceLanguageFixed('en'),
+    );
     expect(() => translate.initLang()).toThrow('Не указан параметр translatesToLangsMap');
   });
 
@@ -162,14 +173,24 @@ describe('TranslateProvider', () => {
     expect(await translate.get('notifications.cleaning_today', { area: 'Kitchen' })).toBe(
       'Recommend clean room today "Kitchen"',
     );
-    expect(translate.instant('cleaning.title', { name: '<b>Den</b>' })).toBe('Room cleaning "<b>Den</b>"');
+    expect(translate.instant('cleaning.title', { name: '<b>Den</b>' })).toBe(
+      'Room cleaning "<b>Den</b>"',
+    );
     expect(translate.instant('cleaning.title')).toBe('Room cleaning "{{name}}"');
     const field = await translate.get('area_form.name');
-    expect(await translate.get('form.field_required', { field })).toBe('Field "Room Name" is required');
-    expect(await translate.get(['tabs.areas', 'no.such'])).toEqual({ 'tabs.areas': 'Rooms', 'no.such': 'no.such' });
+    expect(await translate.get('form.field_required', { field })).toBe(
+      'Field "Room Name" is required',
+    );
+    expect(await translate.get(['tabs.areas', 'no.such'])).toEqual({
+      'tabs.areas': 'Rooms',
+      'no.such': 'no.such',
+    });
 
     const partial = { ...resources, ru: { ...resources['ru'], tabs: {} } };
-    const russian = new TranslateProvider(new TranslatorStatic(partial), new DeviceLanguageFixed('ru'));
+    const russian = new TranslateProvider(
+      new TranslatorStatic(partial),
+      new DeviceLanguageFixed('ru'),
+    );
     russian.setTranslatesToLangsMap({ ru: ['ru'], en: ['en'] });
     russian.initLang();
     expect(russian.instant('tabs.areas')).toBe('Rooms');

@@ -8,7 +8,10 @@ import { ToastOptions, ToastsProvider } from './toasts-provider';
 import { TranslateProvider } from './translate-provider';
 
 function english(): TranslateProvider {
-  return new TranslateProvider(new TranslatorStatic(loadResources()), new DeviceLanguageFixed('en'));
+  return new TranslateProvider(
+    new TranslatorStatic(loadResources()),
+    new DeviceLanguageFixed('en'),
+  );
 }
 
 afterEach(() => vi.useRealTimers());
@@ -25,15 +28,24 @@ describe('ToastsProvider', () => {
     { kind: 'warn', color: 'warning', duration: 0 },
     { kind: 'fail', color: 'danger', duration: 3000 },
     { kind: 'fatal', color: 'danger', duration: 0 },
-  ] as const)('$kind shows a $color toast closing after $duration ms (0: only by its button)', async ({ kind, color, duration }) => {
-    shown.length = 0;
-    await toasts[kind]('Text');
-    await toasts[`${kind}T`]('form.add');
-    expect(shown).toEqual([
-      { message: 'Text', color, duration, position: 'bottom', buttons: [{ text: 'OK', role: 'cancel' }] },
-      expect.objectContaining({ message: 'Add', color, duration }),
-    ]);
-  });
+  ] as const)(
+    '$kind shows a $color toast closing after $duration ms (0: only by its button)',
+    async ({ kind, color, duration }) => {
+      shown.length = 0;
+      await toasts[kind]('Text');
+      await toasts[`${kind}T`]('form.add');
+      expect(shown).toEqual([
+        {
+          message: 'Text',
+          color,
+          duration,
+          position: 'bottom',
+          buttons: [{ text: 'OK', role: 'cancel' }],
+        },
+        expect.objectContaining({ message: 'Add', color, duration }),
+      ]);
+    },
+  );
 
   it('tells a required field by its translated label, and a save by whether the record was new', async () => {
     shown.length = 0;

@@ -69,7 +69,11 @@ export class ToastsProvider {
     return this.failT('form.field_required', { field });
   }
 
-  private async show(message: string, color: ToastOptions['color'], duration: number): Promise<void> {
+  private async show(
+    message: string,
+    color: ToastOptions['color'],
+    duration: number,
+  ): Promise<void> {
     const toast = await this.toasts.create({
       message,
       color,

@@ -41,11 +41,16 @@ export class TranslateProvider {
     } else {
       chosen = Object.keys(map).find((lang) => map[lang].includes(code)) ?? null;
       if (chosen) {
-        Logger.trace(TAG, 'Обнаружен косвенный перевод для языка пользователя', { code, lang: chosen });
+        Logger.trace(TAG, 'Обнаружен косвенный перевод для языка пользователя', {
+          code,
+          lang: chosen,
+        });
       }
     }
     if (chosen) {
-      void this.translator.use(chosen).catch((error) => Logger.error(TAG, 'Не удалось загрузить перевод', error));
+      void this.translator
+        .use(chosen)
+        .catch((error) => Logger.error(TAG, 'Не удалось загрузить перевод', error));
     } else {
       Logger.warn(TAG, 'Перевод не обнаружен', code);
     }

@@ -23,7 +23,11 @@ describe('DatabaseProvider', () => {
 
   beforeEach(async () => {
     db = new DatabaseProvider(new SqliteEngineNode(), new PlatformReadyNow());
-    await db.execute('CREATE TABLE things (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE)', [], true);
+    await db.execute(
+      'CREATE TABLE things (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE)',
+      [],
+      true,
+    );
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -37,7 +41,9 @@ describe('DatabaseProvider', () => {
       await db.execute('INSERT INTO things (name) VALUES (?)', ['forced'], true);
       await settle();
       expect(done).toEqual([]);
-      expect(await db.select('SELECT name FROM things', [], null, true)).toEqual([{ name: 'forced' }]);
+      expect(await db.select('SELECT name FROM things', [], null, true)).toEqual([
+        { name: 'forced' },
+      ]);
 
       db.unfreeze();
       await Promise.all(waiting);
@@ -94,7 +100,9 @@ describe('DatabaseProvider', () => {
     });
 
     it('gives the id of a new row', async () => {
-      expect((await db.execute('INSERT INTO things (name) VALUES (?)', ['fourth'])).insertId).toBe(4);
+      expect((await db.execute('INSERT INTO things (name) VALUES (?)', ['fourth'])).insertId).toBe(
+        4,
+      );
     });
   });
 
@@ -102,10 +110,15 @@ describe('DatabaseProvider', () => {
     db.unfreeze();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await db.execute('INSERT INTO things (name) VALUES (?)', ['only']);
-    const failure = await db.execute('INSERT INTO things (name) VALUES (?)', ['only']).catch((e) => e);
+    const failure = await db
+      .execute('INSERT INTO things (name) VALUES (?)', ['only'])
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(SqliteError);
     expect(failure.message).toMatch(/UNIQUE constraint failed: things\.name/);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('Ошибка при выполнении запроса'), expect.anything());
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringContaining('Ошибка при выполнении запроса'),
+      expect.anything(),
+    );
     expect(await db.select('SELECT COUNT(*) AS n FROM things')).toEqual([{ n: 1 }]);
     await db.execute('INSERT INTO things (name) VALUES (?)', ['another']);
     expect(await db.select('SELECT COUNT(*) AS n FROM things')).toEqual([{ n: 2 }]);
@@ -127,7 +140,11 @@ describe('DatabaseProvider', () => {
     { build: 'development', showValues: true, shown: ['secret'] },
   ])('logs bound values as $shown in a $build build', async ({ showValues, shown }) => {
     const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const provider = new DatabaseProvider(new SqliteEngineNode(), new PlatformReadyNow(), showValues);
+    const provider = new DatabaseProvider(
+      new SqliteEngineNode(),
+      new PlatformReadyNow(),
+      showValues,
+    );
     provider.unfreeze();
     await provider.select('SELECT length(?) AS n', ['secret']);
     await provider.execute('SELECT ?', ['secret']);
@@ -146,7 +163,9 @@ describe('DatabaseProvider', () => {
     let attempts = 0;
     const flaky: SqliteEngine = {
       open: (name, location): Promise<SqliteConnection> =>
-        ++attempts === 1 ? Promise.reject(new SqliteError('disk on fire')) : real.open(name, location),
+        ++attempts === 1
+          ? Promise.reject(new SqliteError('disk on fire'))
+          : real.open(name, location),
     };
     const provider = new DatabaseProvider(flaky, new PlatformReadyNow());
     provider.unfreeze();
@@ -160,7 +179,11 @@ describe('DatabaseProvider', () => {
     const engine = new SqliteEngineNode();
     const provider = new DatabaseProvider(engine, new PlatformReadyNow());
     provider.unfreeze();
-    await Promise.all([provider.select('SELECT 1'), provider.select('SELECT 2'), provider.getDbInstance()]);
+    await Promise.all([
+      provider.select('SELECT 1'),
+      provider.select('SELECT 2'),
+      provider.getDbInstance(),
+    ]);
     expect(engine.openCount).toBe(1);
   });
 });

@@ -51,7 +51,11 @@ export class DatabaseProvider {
       Logger.trace(TAG, 'Запрос выполнен', { result, sql });
       return result;
     } catch (error) {
-      Logger.error(TAG, 'Ошибка при выполнении запроса', { sql, params: this.shown(params), error });
+      Logger.error(TAG, 'Ошибка при выполнении запроса', {
+        sql,
+        params: this.shown(params),
+        error,
+      });
       throw error;
     }
   }
@@ -63,7 +67,12 @@ export class DatabaseProvider {
   }
 
   select(sql: string, params?: SqlValue[], recordClass?: null, force?: boolean): Promise<SqlRow[]>;
-  select<T>(sql: string, params: SqlValue[], recordClass: RecordClass<T>, force?: boolean): Promise<T[]>;
+  select<T>(
+    sql: string,
+    params: SqlValue[],
+    recordClass: RecordClass<T>,
+    force?: boolean,
+  ): Promise<T[]>;
   async select<T>(
     sql: string,
     params: SqlValue[] = [],

@@ -13,7 +13,12 @@ const ALL = [
 ];
 
 async function migrationNames(services: TestServices): Promise<string[]> {
-  const rows = await services.db.select('SELECT name, created_at FROM migrations ORDER BY rowid', [], null, true);
+  const rows = await services.db.select(
+    'SELECT name, created_at FROM migrations ORDER BY rowid',
+    [],
+    null,
+    true,
+  );
   return rows.map((row) => String(row['name']));
 }
 
@@ -60,23 +65,50 @@ describe('MigrationsProvider', () => {
       { id: 6, status_id: 10, system_id: 6, name: expect.any(String), icon: 'door' },
     ]);
     const ru = services.resources['ru']['areas_types'];
-    const names = (await services.db.select('SELECT name FROM areas_types ORDER BY id')).map((r) => r['name']);
-    expect(names).toEqual([ru['hall'], ru['bedroom'], ru['kitchen'], ru['bathroom'], ru['restroom'], ru['hallway']]);
+    const names = (await services.db.select('SELECT name FROM areas_types ORDER BY id')).map(
+      (r) => r['name'],
+    );
+    expect(names).toEqual([
+      ru['hall'],
+      ru['bedroom'],
+      ru['kitchen'],
+      ru['bathroom'],
+      ru['restroom'],
+      ru['hallway'],
+    ]);
     expect(await services.storage.get(MIGRATED_VERSION_KEY)).toBe('1.0.0');
   });
 
   it('keeps the quoting of each creating statement as written, for backups', async () => {
     const services = new TestServices();
     await services.migrate();
-    const rows = await services.db.select("SELECT name, sql FROM sqlite_master WHERE type = 'table'");
+    const rows = await services.db.select(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table'",
+    );
     const sql = Object.fromEntries(rows.map((row) => [row['name'], String(row['sql'])]));
-    expect(sql['areas']).toMatch(/^CREATE TABLE 'areas' \('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'status_id' TINYINT\(2\) NOT NULL/);
+    expect(sql['areas']).toMatch(
+      /^CREATE TABLE 'areas' \('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'status_id' TINYINT\(2\) NOT NULL/,
+    );
     expect(sql['plan']).toContain("'created_at' TIMESTAMP NULL DEFAULT CURRENT_TIMESTAMP");
     expect(sql['cleanings']).toContain("'cleanliness_before' TINYINT(3) NOT NULL DEFAULT '0'");
-    expect(sql['pkg_notifications']).toMatch(/^CREATE TABLE pkg_notifications \(id INTEGER PRIMARY KEY AUTOINCREMENT, system_id INTEGER/);
-    expect(sql['migrations']).toMatch(/^CREATE TABLE migrations \(name VARCHAR\(128\) NOT NULL PRIMARY KEY/);
+    expect(sql['pkg_notifications']).toMatch(
+      /^CREATE TABLE pkg_notifications \(id INTEGER PRIMARY KEY AUTOINCREMENT, system_id INTEGER/,
+    );
+    expect(sql['migrations']).toMatch(
+      /^CREATE TABLE migrations \(name VARCHAR\(128\) NOT NULL PRIMARY KEY/,
+    );
     expect(Object.keys(sql).sort()).toEqual(
-      ['areas', 'areas_tasks', 'areas_tasks_types', 'areas_types', 'cleanings', 'migrations', 'pkg_notifications', 'plan', 'sqlite_sequence'].sort(),
+      [
+        'areas',
+        'areas_tasks',
+        'areas_tasks_types',
+        'areas_types',
+        'cleanings',
+        'migrations',
+        'pkg_notifications',
+        'plan',
+        'sqlite_sequence',
+      ].sort(),
     );
   });
 
@@ -114,17 +146,28 @@ describe('MigrationsProvider', () => {
     const services = new TestServices();
     services.migrations.registerMigrations(new AppMigrations());
     services.migrations.registerMigrations(new Again());
-    await expect(services.migrations.run()).rejects.toThrow('Метод миграции migration_plan уже существует');
+    await expect(services.migrations.run()).rejects.toThrow(
+      'Метод миграции migration_plan уже существует',
+    );
     expect(errors.mock.calls[0][0]).toMatch(/Ошибка в миграции$/);
     expect(services.db.isFreezing).toBe(true);
-    expect(await services.db.select('SELECT name FROM sqlite_master WHERE name = ?', ['areas'], null, true)).toEqual([]);
+    expect(
+      await services.db.select(
+        'SELECT name FROM sqlite_master WHERE name = ?',
+        ['areas'],
+        null,
+        true,
+      ),
+    ).toEqual([]);
   });
 
   it('stops at a failing migration with the gate closed, and resumes there on the next start', async () => {
     let broken = true;
     class Later extends MigrationsContainer {
       migration_later(): MigrationSql {
-        return broken ? 'CREATE TABLE later (id INTEGER); INSERT INTO nowhere VALUES (1);' : 'CREATE TABLE later (id INTEGER);';
+        return broken
+          ? 'CREATE TABLE later (id INTEGER); INSERT INTO nowhere VALUES (1);'
+          : 'CREATE TABLE later (id INTEGER);';
       }
       migration_last(): MigrationSql {
         return [['CREATE TABLE last (id INTEGER)', []]];
@@ -146,7 +189,12 @@ describe('MigrationsProvider', () => {
     expect(services.db.isFreezing).toBe(true);
     expect(released).toBe(false);
     expect(await services.storage.get(MIGRATED_VERSION_KEY)).toBeNull();
-    const later = await services.db.select("SELECT name FROM sqlite_master WHERE name = 'later'", [], null, true);
+    const later = await services.db.select(
+      "SELECT name FROM sqlite_master WHERE name = 'later'",
+      [],
+      null,
+      true,
+    );
     expect(later).toEqual([]);
 
     broken = false;
@@ -161,16 +209,22 @@ describe('MigrationsProvider', () => {
     const services = new TestServices();
     services.resources['en']['areas_types']['hall'] = "Kids' room";
     await services.migrate();
-    expect(await services.db.selectOne('SELECT name FROM areas_types WHERE id = 1')).toEqual({ name: "Kids' room" });
+    expect(await services.db.selectOne('SELECT name FROM areas_types WHERE id = 1')).toEqual({
+      name: "Kids' room",
+    });
   });
 
   it('brings a restored older database up to date, without inserting the room types again', async () => {
     const services = new TestServices();
     await services.migrate();
     await services.db.execute('DROP TABLE pkg_notifications');
-    await services.db.execute("DELETE FROM migrations WHERE name = 'migration_pkg_notifications_init'");
+    await services.db.execute(
+      "DELETE FROM migrations WHERE name = 'migration_pkg_notifications_init'",
+    );
     await services.migrations.runForce();
     expect(await migrationNames(services)).toEqual(ALL);
-    expect(await services.db.select('SELECT COUNT(*) AS n FROM pkg_notifications')).toEqual([{ n: 0 }]);
+    expect(await services.db.select('SELECT COUNT(*) AS n FROM pkg_notifications')).toEqual([
+      { n: 0 },
+    ]);
   });
 });

@@ -65,9 +65,17 @@ export class MigrationsProvider {
     const applied = new Set(rows.map((row) => String(row['name'])));
     const migrations = this.getMigrations();
     const pending = migrations.filter((migration) => !applied.has(migration.name));
-    Logger.trace(TAG, 'Все миграции', migrations.map((migration) => migration.name));
+    Logger.trace(
+      TAG,
+      'Все миграции',
+      migrations.map((migration) => migration.name),
+    );
     Logger.trace(TAG, 'Применённые миграции', [...applied]);
-    Logger.trace(TAG, 'Ожидающие миграции', pending.map((migration) => migration.name));
+    Logger.trace(
+      TAG,
+      'Ожидающие миграции',
+      pending.map((migration) => migration.name),
+    );
     await this.runChain(pending, 0);
     Logger.trace(TAG, 'Миграции обработаны');
     this.finishMigrations();
@@ -97,7 +105,9 @@ export class MigrationsProvider {
     for (const migration of list.slice(index)) {
       const entry = { container: migration.container.constructor.name, name: migration.name };
       Logger.trace(TAG, 'Миграция', entry);
-      const method = (migration.container as unknown as Record<string, MigrationMethod>)[migration.name];
+      const method = (migration.container as unknown as Record<string, MigrationMethod>)[
+        migration.name
+      ];
       const sql = await method.call(migration.container);
       if (typeof sql === 'string') {
         if (sql.trim()) {
