@@ -6,6 +6,7 @@ import {
   SqliteConnection,
   SqliteEngine,
   SqliteError,
+  UNSUPPORTED,
 } from './sqlite-engine';
 import { PRESENCE_CHANNEL, WorkerControl, WorkerReply, WorkerRequest } from './sqlite-protocol';
 
@@ -63,7 +64,7 @@ export class SqliteEngineWeb implements SqliteEngine {
       return this.worker;
     }
     if (typeof Worker === 'undefined') {
-      throw new SqliteError('This browser cannot run the database (no Web Workers)');
+      throw new SqliteError('This browser cannot run the database (no Web Workers)', UNSUPPORTED);
     }
     const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<WorkerReply>) => this.receive(event.data);

@@ -34,6 +34,9 @@ export interface SqliteEngine {
   open(name: string, location: string): Promise<SqliteConnection>;
 }
 
+/** Code of the failure raised when the browser lacks what the database needs. */
+export const UNSUPPORTED = 'UNSUPPORTED';
+
 /** The engine's own failure; `message` is the engine's text. */
 export class SqliteError extends Error {
   constructor(

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError } from './sqlite-engine';
+import { SqliteError, UNSUPPORTED } from './sqlite-engine';
 import { DATABASE_LOCK, WorkerControl, WorkerReply, WorkerRequest } from './sqlite-protocol';
 import { SqliteRunner } from './sqlite-runner';
 
@@ -73,7 +73,9 @@ let switchToPolling: (() => void) | null = null;
 function holdDatabaseLock(): Promise<void> {
   const locks = scope.navigator.locks;
   if (!locks) {
-    return Promise.reject(new SqliteError('This browser cannot lock the database (no Web Locks)'));
+    return Promise.reject(
+      new SqliteError('This browser cannot lock the database (no Web Locks)', UNSUPPORTED),
+    );
   }
   return new Promise((resolve) => {
     const keep = () => new Promise<void>(() => {});
@@ -117,6 +119,10 @@ let engine: Promise<Sqlite3Static> | null = null;
 const silent = () => {};
 
 async function openDatabase(name: string, quiet: boolean): Promise<SqliteRunner> {
+  const files = globalThis.FileSystemFileHandle?.prototype;
+  if (!files || !('createSyncAccessHandle' in files) || !scope.navigator.storage?.getDirectory) {
+    throw new SqliteError('This browser has no private file system for the database', UNSUPPORTED);
+  }
   lockHeld ??= holdDatabaseLock();
   await lockHeld;
   guardPoolFolder();

@@ -3,6 +3,7 @@ import { IonApp, IonButton, IonRouterOutlet } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreen } from '../platform/splash-screen';
+import { SqliteError, UNSUPPORTED } from '../platform/sqlite-engine';
 import { SqliteEngineWeb } from '../platform/sqlite-engine-web';
 import { AppMigrations } from '../storage/app-migrations';
 import { DatabaseProvider } from '../storage/database-provider';
@@ -14,7 +15,10 @@ import { PLATFORM_READY, SPLASH_SCREEN } from './app-services';
 import { TranslateProvider } from './translate-provider';
 
 /** What keeps the app from starting, when anything does. */
-type StartupProblem = { kind: 'failed'; error: string } | { kind: 'open-elsewhere' };
+type StartupProblem =
+  | { kind: 'failed'; error: string }
+  | { kind: 'unsupported'; error: string }
+  | { kind: 'open-elsewhere' };
 
 const TAG = 'AppComponent';
 
@@ -85,10 +89,9 @@ export class AppComponent {
       await this.splash.hide();
     } catch (error) {
       Logger.error(TAG, 'Миграции не выполнены', error);
-      this.problem.set({
-        kind: 'failed',
-        error: error instanceof Error ? error.message : String(error),
-      });
+      const text = error instanceof Error ? error.message : String(error);
+      const unsupported = error instanceof SqliteError && error.code === UNSUPPORTED;
+      this.problem.set({ kind: unsupported ? 'unsupported' : 'failed', error: text });
       await this.splash.hide();
     }
   }
