@@ -1,11 +1,19 @@
 import { readFileSync } from 'node:fs';
+import { CleaningProvider } from '../app/cleaning/cleaning-provider';
+import { PlanProvider } from '../app/cleaning/plan-provider';
 import { AppInfoFixed } from '../app/platform/app-info';
 import { DeviceLanguageFixed } from '../app/platform/device-language';
 import { KeyValueStoreMemory } from '../app/platform/key-value-store-memory';
+import { LocalNotificationsMemory } from '../app/platform/local-notifications-memory';
 import { PlatformReadyNow } from '../app/platform/platform-ready';
 import { SqlPorterEngine } from '../app/platform/sql-porter';
 import { SqliteEngineNode } from '../app/platform/sqlite-engine-node';
 import { TranslationResource, TranslatorStatic } from '../app/platform/translator-static';
+import { NotificationsScheduleProvider } from '../app/reminders/notifications-schedule-provider';
+import { PkgNotificationsProvider } from '../app/reminders/pkg-notifications-provider';
+import { AreasProvider } from '../app/rooms/areas-provider';
+import { AreasTasksProvider } from '../app/rooms/areas-tasks-provider';
+import { AreasTypesProvider } from '../app/rooms/areas-types-provider';
 import { DI, ServiceInjector } from '../app/shell/di';
 import { TranslateProvider } from '../app/shell/translate-provider';
 import { DatabaseProvider } from '../app/storage/database-provider';
@@ -58,12 +66,21 @@ export interface TestOptions {
 export class TestServices {
   readonly engine = new SqliteEngineNode();
   readonly storage = new KeyValueStoreMemory();
+  /** The platform's notification service outlives a restart of the app, as on a phone. */
+  readonly notifications = new LocalNotificationsMemory();
   readonly resources = loadResources();
   injector!: MapInjector;
   translator!: TranslatorStatic;
   translate!: TranslateProvider;
   db!: DatabaseProvider;
   migrations!: MigrationsProvider;
+  pkgNotifications!: PkgNotificationsProvider;
+  notificationsSchedule!: NotificationsScheduleProvider;
+  areasTasks!: AreasTasksProvider;
+  areasTypes!: AreasTypesProvider;
+  areas!: AreasProvider;
+  plan!: PlanProvider;
+  cleanings!: CleaningProvider;
 
   constructor(private options: TestOptions = {}) {
     this.build();
@@ -107,6 +124,20 @@ export class TestServices {
       .set(TranslateProvider, this.translate)
       .set(DatabaseProvider, this.db)
       .set(MigrationsProvider, this.migrations);
+    this.pkgNotifications = new PkgNotificationsProvider(this.db);
+    this.notificationsSchedule = new NotificationsScheduleProvider(this.pkgNotifications, this.notifications, devBuild);
+    this.areasTasks = new AreasTasksProvider(this.db);
+    this.areasTypes = new AreasTypesProvider(this.db);
+    this.areas = new AreasProvider(this.db, this.areasTasks);
+    this.injector
+      .set(PkgNotificationsProvider, this.pkgNotifications)
+      .set(NotificationsScheduleProvider, this.notificationsSchedule)
+      .set(AreasTasksProvider, this.areasTasks)
+      .set(AreasTypesProvider, this.areasTypes)
+      .set(AreasProvider, this.areas);
+    this.plan = new PlanProvider(this.db);
+    this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
+    this.injector.set(PlanProvider, this.plan).set(CleaningProvider, this.cleanings);
     DI.injector = this.injector;
   }
 }

@@ -1,4 +1,11 @@
-import { InjectionToken, Provider, isDevMode } from '@angular/core';
+import {
+  EnvironmentProviders,
+  InjectionToken,
+  Provider,
+  inject,
+  isDevMode,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import confetti from 'canvas-confetti';
@@ -7,12 +14,21 @@ import { AppInfo, AppInfoFixed } from '../platform/app-info';
 import { DeviceLanguage, DeviceLanguageWeb } from '../platform/device-language';
 import { KeyValueStore } from '../platform/key-value-store';
 import { KeyValueStoreWeb } from '../platform/key-value-store-web';
+import { LocalNotifications } from '../platform/local-notifications';
+import { LocalNotificationsWeb } from '../platform/local-notifications-web';
 import { PlatformReady, PlatformReadyWeb } from '../platform/platform-ready';
 import { SplashScreen, SplashScreenWeb } from '../platform/splash-screen';
 import { SqlPorter, SqlPorterEngine } from '../platform/sql-porter';
 import { SqliteEngineWeb } from '../platform/sqlite-engine-web';
 import { StatusBar, StatusBarWeb } from '../platform/status-bar';
 import { TranslatorNgx } from '../platform/translator-ngx';
+import { NotificationsScheduleProvider } from '../reminders/notifications-schedule-provider';
+import { PkgNotificationsProvider } from '../reminders/pkg-notifications-provider';
+import { CleaningProvider } from '../cleaning/cleaning-provider';
+import { PlanProvider } from '../cleaning/plan-provider';
+import { AreasProvider } from '../rooms/areas-provider';
+import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
+import { AreasTypesProvider } from '../rooms/areas-types-provider';
 import { DatabaseProvider } from '../storage/database-provider';
 import { MigrationsProvider } from '../storage/migrations-provider';
 import { ConfettiProvider } from './confetti-provider';
@@ -28,12 +44,13 @@ export const SQL_PORTER = new InjectionToken<SqlPorter>('SqlPorter');
 export const DEVICE_LANGUAGE = new InjectionToken<DeviceLanguage>('DeviceLanguage');
 export const SPLASH_SCREEN = new InjectionToken<SplashScreen>('SplashScreen');
 export const STATUS_BAR = new InjectionToken<StatusBar>('StatusBar');
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotifications>('LocalNotifications');
 
 /**
  * The composition root: one instance of every service, built from the web adapters. Services are
  * plain classes; Angular only holds them.
  */
-export function provideAppServices(): Provider[] {
+export function provideAppServices(): (Provider | EnvironmentProviders)[] {
   const devBuild = isDevMode();
   return [
     { provide: PLATFORM_READY, useFactory: () => new PlatformReadyWeb() },
@@ -81,5 +98,45 @@ export function provideAppServices(): Provider[] {
       deps: [AlertController, TranslateProvider],
     },
     { provide: ConfettiProvider, useFactory: () => new ConfettiProvider(confetti) },
+    { provide: LOCAL_NOTIFICATIONS, useFactory: () => new LocalNotificationsWeb() },
+    // A web page shows its pending notifications only while it runs: start watching them at once.
+    provideEnvironmentInitializer(() => void inject(LOCAL_NOTIFICATIONS)),
+    {
+      provide: PkgNotificationsProvider,
+      useFactory: (db: DatabaseProvider) => new PkgNotificationsProvider(db),
+      deps: [DatabaseProvider],
+    },
+    {
+      provide: NotificationsScheduleProvider,
+      useFactory: (entries: PkgNotificationsProvider, notifications: LocalNotifications) =>
+        new NotificationsScheduleProvider(entries, notifications, devBuild),
+      deps: [PkgNotificationsProvider, LOCAL_NOTIFICATIONS],
+    },
+    {
+      provide: AreasTasksProvider,
+      useFactory: (db: DatabaseProvider) => new AreasTasksProvider(db),
+      deps: [DatabaseProvider],
+    },
+    {
+      provide: AreasTypesProvider,
+      useFactory: (db: DatabaseProvider) => new AreasTypesProvider(db),
+      deps: [DatabaseProvider],
+    },
+    {
+      provide: AreasProvider,
+      useFactory: (db: DatabaseProvider, tasks: AreasTasksProvider) => new AreasProvider(db, tasks),
+      deps: [DatabaseProvider, AreasTasksProvider],
+    },
+    {
+      provide: PlanProvider,
+      useFactory: (db: DatabaseProvider) => new PlanProvider(db),
+      deps: [DatabaseProvider],
+    },
+    {
+      provide: CleaningProvider,
+      useFactory: (db: DatabaseProvider, tasks: AreasTasksProvider, plan: PlanProvider) =>
+        new CleaningProvider(db, tasks, plan),
+      deps: [DatabaseProvider, AreasTasksProvider, PlanProvider],
+    },
   ];
 }

@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestServices } from '../../testing/test-services';
+import { Area } from '../rooms/area';
+import { AreaFormData } from '../rooms/area-form-data';
+import { AreaTask } from '../rooms/area-task';
+import { Cleaning } from './cleaning';
+import { CleaningProvider } from './cleaning-provider';
+import { PlanItem } from './plan-item';
+
+/** 5 March 2024, a Tuesday, far from any change of the clock. */
+const at = (hours: number, minutes: number, seconds = 0) =>
+  new Date(2024, 2, 5, hours, minutes, seconds);
+
+describe('CleaningProvider', () => {
+  let services: TestServices;
+  let cleanings: CleaningProvider;
+  let area: Area;
+  let task: AreaTask;
+
+  const addRoom = async (name: string, interval: number, cleanliness: number) => {
+    await services.areas.add(new AreaFormData({ type_id: 3, name, interval, cleanliness }));
+    const rooms = await services.areas.findActive();
+    const room = rooms[rooms.length - 1];
+    return { room, task: (await room.getTasks())[0] };
+  };
+
+  const cleaningRow = async (id: number | null) =>
+    services.db.selectOne('SELECT * FROM cleanings WHERE id = ?', [id]);
+  const taskRow = async () =>
+    services.db.selectOne('SELECT cleanliness, cleanliness_at FROM areas_tasks WHERE id = ?', [
+      task.id,
+    ]);
+  const planRows = async () =>
+    services.db.select('SELECT status_id, is_planned FROM plan WHERE area_id = ? ORDER BY id', [
+      area.id,
+    ]);
+
+  /** Creates and starts a cleaning of the room at the given moment; gives it as now stored. */
+  const startCleaning = async (startedAt: Date) => {
+    vi.setSystemTime(startedAt);
+    const created = await cleanings.create(area, task);
+    await cleanings.start(created!);
+    return (await cleanings.findCurrent())!;
+  };
+
+  /** The room's checklist: a done item, an active one, an excluded one and a deleted one. */
+  const fillChecklist = async () => {
+    for (const name of ['Done', 'Active', 'Excluded', 'Deleted']) {
+      await services.plan.createByArea(area.id!, { name });
+    }
+    const [done, , excluded, deleted] = await services.plan.findActiveByArea(area.id!);
+    await services.plan.complete(done.id!);
+    await services.plan.excludeFromCleaning(excluded.id!);
+    await services.plan.remove(deleted.id!);
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: at(9, 0), toFake: ['Date'] });
+    services = new TestServices();
+    await services.migrate();
+    cleanings = services.cleanings;
+    ({ room: area, task } = await addRoom('Kitchen', 7, 60));
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('creates a cleaning in planning that starts from the task current cleanliness', async () => {
+    // Declared 60 today with a 7-day interval: whole days count, so the room stands at 57.
+    const created = await cleanings.create(area, task);
+
+    expect(created).toBeInstanceOf(Cleaning);
+    expect(created).toMatchObject({
+      status_id: Cleaning.STATUS_PLANNING,
+      area_id: area.id,
+      area_task_id: task.id,
+      cleanliness_before: 57,
+      cleanliness_after: 0,
+      duration: 0,
+      duration_break: 0,
+      duration_cleaning: 0,
+      started_at: null,
+      ended_at: null,
+      progress: null,
+    });
+    expect(created!.calcDuration()).toBe(0);
+    expect(await cleanings.findCurrent()).toEqual(created);
+  });
+
+  it('starts a cleaning at the current moment, and finds it running after a restart of the app', async () => {
+    const running = await startCleaning(at(10, 0));
+    expect(running).toMatchObject({
+      status_id: Cleaning.STATUS_CLEANING,
+      started_at: '2024-03-05 10:00:00',
+    });
+
+    services.restart();
+    await services.migrate();
+    vi.setSystemTime(at(10, 25));
+    const found = await services.cleanings.findCurrent();
+    expect(found?.id).toBe(running.id);
+    expect(found?.calcDuration()).toBe(1500);
+  });
+
+  it.each([
+    { breaks: [60, 30], duration: 600, breakTotal: 90, cleaningTime: 510, percent: 85 },
+    { breaks: [], duration: 600, breakTotal: 0, cleaningTime: 600, percent: 100 },
+  ])(
+    'completes after breaks of $breaks: $duration s, of which $cleaningTime cleaning, $percent per cent',
+    async ({ breaks, duration, breakTotal, cleaningTime, percent }) => {
+      await fillChecklist();
+      const running = await startCleaning(at(10, 0));
+
+      vi.setSystemTime(at(10, 10));
+      // The screen does not wait for a break's write before the user may finish.
+      for (const seconds of breaks) {
+        void cleanings.addBreak(running, seconds);
+      }
+      await cleanings.complete(running);
+
+      const completed = (await cleanings.findOne(running.id!))!;
+      expect(completed).toMatchObject({
+        status_id: Cleaning.STATUS_COMPLETED,
+        cleanliness_before: 57,
+        cleanliness_after: 100,
+        started_at: '2024-03-05 10:00:00',
+        ended_at: '2024-03-05 10:10:00',
+        duration,
+        duration_break: breakTotal,
+        duration_cleaning: cleaningTime,
+      });
+      expect(completed.getCleaningPercent()).toBe(percent);
+      expect(await cleanings.findCurrent()).toBeNull();
+
+      expect(await taskRow()).toEqual({ cleanliness: 100, cleanliness_at: '2024-03-05 10:10:00' });
+      // Perfectly clean again, so due in seven days: reminders on the evening before and the day.
+      const reminders = [...services.notifications.pending.values()].map((n) => n.trigger.at);
+      expect(reminders).toEqual([new Date(2024, 2, 11, 20, 0), new Date(2024, 2, 12, 11, 0)]);
+
+      const { STATUS_ACTIVE: ACTIVE, STATUS_DELETED: DELETED } = PlanItem;
+      expect(await planRows()).toEqual([
+        { status_id: ACTIVE, is_planned: 1 },
+        { status_id: ACTIVE, is_planned: 1 },
+        { status_id: ACTIVE, is_planned: 1 },
+        { status_id: DELETED, is_planned: 1 },
+      ]);
+    },
+  );
+
+  it('adds breaks to the stored total, not to the record in memory', async () => {
+    const running = await startCleaning(at(10, 0));
+    await cleanings.addBreak(running, 60);
+    await cleanings.addBreak(running, 45);
+
+    expect(running.duration_break).toBe(0);
+    expect((await cleanings.findOne(running.id!))?.duration_break).toBe(105);
+  });
+
+  it('writes the cleaning, then the task and its reminders, then the checklist', async () => {
+    const running = await startCleaning(at(10, 0));
+    const execute = vi.spyOn(services.db, 'execute');
+    vi.setSystemTime(at(10, 10));
+
+    await cleanings.complete(running);
+
+    const tables = execute.mock.calls.map(([sql]) =>
+      /^(\w+)\s+(?:INTO\s+|FROM\s+)?(\w+)/.exec(sql)!.slice(1).join(' '),
+    );
+    const first = (statement: string) => tables.indexOf(statement);
+    expect(tables[0]).toBe('UPDATE cleanings');
+    expect(first('UPDATE areas_tasks')).toBe(1);
+    expect(first('INSERT pkg_notifications')).toBeGreaterThan(1);
+    expect(tables[tables.length - 1]).toBe('UPDATE plan');
+    expect(tables.filter((statement) => statement === 'UPDATE plan')).toHaveLength(1);
+  });
+
+  it('stops where a step fails: the cleaning stays completed and the checklist is not reset', async () => {
+    await fillChecklist();
+    const running = await startCleaning(at(10, 0));
+    const checklist = await planRows();
+    // Rescheduling the reminders, the last thing updateCleanliness does, cannot write.
+    await services.db.execute('DROP TABLE pkg_notifications');
+    vi.setSystemTime(at(10, 10));
+
+    await expect(cleanings.complete(running)).rejects.toThrow(/pkg_notifications/);
+
+    expect(await cleaningRow(running.id)).toMatchObject({
+      status_id: Cleaning.STATUS_COMPLETED,
+      duration: 600,
+    });
+    expect(await taskRow()).toEqual({ cleanliness: 100, cleanliness_at: '2024-03-05 10:10:00' });
+    expect(await planRows()).toEqual(checklist);
+  });
+
+  it.each([
+    { state: 'in planning', prepare: (c: CleaningProvider, x: Cleaning) => Promise.resolve(x) },
+    {
+      state: 'already completed',
+      prepare: async (c: CleaningProvider, x: Cleaning) => {
+        await c.start(x);
+        const running = (await c.findOne(x.id!))!;
+        await c.complete(running);
+        return (await c.findOne(x.id!))!;
+      },
+    },
+  ])('refuses to complete a cleaning $state and writes nothing', async ({ prepare }) => {
+    await fillChecklist();
+    const created = (await cleanings.create(area, task))!;
+    const cleaning = await prepare(cleanings, created);
+    vi.setSystemTime(at(11, 0));
+    const before = [await cleaningRow(cleaning.id), await taskRow(), await planRows()];
+    const calls = services.notifications.calls.length;
+    const execute = vi.spyOn(services.db, 'execute');
+
+    await expect(cleanings.complete(cleaning)).rejects.toThrow(
+      'Неверный статус для завершения уборки',
+    );
+
+    expect(execute).not.toHaveBeenCalled();
+    expect([await cleaningRow(cleaning.id), await taskRow(), await planRows()]).toEqual(before);
+    expect(services.notifications.calls).toHaveLength(calls);
+  });
+
+  it('lists completed cleanings by id, highest first, whatever their dates, and no others', async () => {
+    const completeAt = async (startedAt: Date) => {
+      const running = await startCleaning(startedAt);
+      vi.setSystemTime(new Date(startedAt.getTime() + 60_000));
+      await cleanings.complete(running);
+      return running.id;
+    };
+    const late = await completeAt(at(18, 0));
+    const early = await completeAt(at(8, 0));
+    const removed = await completeAt(at(12, 0));
+    const newest = await completeAt(at(9, 0));
+    await cleanings.remove((await cleanings.findOne(removed!))!);
+    // Neither a running nor a planned cleaning is listed.
+    await startCleaning(at(20, 0));
+    await cleanings.create(area, task);
+
+    expect((await cleanings.findCompleted()).map((c) => c.id)).toEqual([newest, early, late]);
+    expect((await cleanings.findOne(removed!))?.status_id).toBe(Cleaning.STATUS_DELETED);
+  });
+
+  describe('checklist progress', () => {
+    it.each([
+      { ticked: 0, planned: 3, active: 3, done: 0, percent: 0 },
+      { ticked: 1, planned: 3, active: 2, done: 1, percent: 33.3 },
+      { ticked: 2, planned: 3, active: 1, done: 2, percent: 66.7 },
+      { ticked: 3, planned: 3, active: 0, done: 3, percent: 100 },
+    ])(
+      '$ticked of 3 planned items done gives $percent',
+      async ({ ticked, planned, active, done, percent }) => {
+        const { room: otherRoom } = await addRoom('Hall', 7, 100);
+        for (const name of ['One', 'Two', 'Three', 'Excluded done', 'Deleted done']) {
+          await services.plan.createByArea(area.id!, { name });
+        }
+        await services.plan.createByArea(otherRoom.id!, { name: 'Elsewhere, done' });
+        const items = await services.plan.findActiveByArea(area.id!);
+        const [elsewhere] = await services.plan.findActiveByArea(otherRoom.id!);
+        for (const item of [...items.slice(0, ticked), items[3], items[4], elsewhere]) {
+          await services.plan.complete(item.id!);
+        }
+        await services.plan.excludeFromCleaning(items[3].id!);
+        await services.plan.remove(items[4].id!);
+
+        const cleaning = (await cleanings.create(area, task))!;
+        await cleaning.loadProgress();
+
+        expect(cleaning.progress).toMatchObject({
+          plannedCount: planned,
+          plannedCountActive: active,
+          plannedCountCompleted: done,
+          plannedPercentCompleted: percent,
+        });
+        expect(cleaning.progress?.hasPlan()).toBe(true);
+      },
+    );
+
+    it('has no plan when every item is excluded or deleted', async () => {
+      await services.plan.createByArea(area.id!, { name: 'Excluded' });
+      await services.plan.createByArea(area.id!, { name: 'Deleted' });
+      const [excluded, deleted] = await services.plan.findActiveByArea(area.id!);
+      await services.plan.excludeFromCleaning(excluded.id!);
+      await services.plan.remove(deleted.id!);
+
+      const progress = await cleanings.calcProgress((await cleanings.create(area, task))!);
+
+      expect(progress.plannedCount).toBe(0);
+      expect(progress.hasPlan()).toBe(false);
+    });
+  });
+});

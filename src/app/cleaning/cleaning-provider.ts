@@ -1,0 +1,129 @@
+import type { Area } from '../rooms/area';
+import type { AreaTask } from '../rooms/area-task';
+import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
+import { DateFormatter } from '../rooms/date-formatter';
+import { SqlRow } from '../platform/sqlite-engine';
+import { DatabaseProvider } from '../storage/database-provider';
+import { Cleaning } from './cleaning';
+import { CleaningProgress } from './cleaning-progress';
+import { PlanItem } from './plan-item';
+import { PlanProvider } from './plan-provider';
+
+/**
+ * Store of the cleanings (table `cleanings`); the states are listed on `Cleaning`.
+ *
+ * Breaks and the cleaning time are counted by the database on the stored `duration_break`, never
+ * from a record in memory: the screen does not wait for a break's write, and since statements run
+ * in the order issued, every break resumed before a completion is counted in it.
+ */
+export class CleaningProvider {
+  constructor(
+    private readonly db: DatabaseProvider,
+    private readonly areasTasks: AreasTasksProvider,
+    private readonly plan: PlanProvider,
+  ) {}
+
+  /** A new cleaning in planning, starting from the task's cleanliness as of now. */
+  async create(area: Area, areaTask: AreaTask): Promise<Cleaning | null> {
+    const { insertId } = await this.db.execute(
+      'INSERT INTO cleanings (status_id, area_id, area_task_id, cleanliness_before) VALUES (?, ?, ?, ?)',
+      [Cleaning.STATUS_PLANNING, area.id, areaTask.id, areaTask.getCleanliness().cleanliness],
+    );
+    return this.findOne(insertId!);
+  }
+
+  async start(cleaning: Cleaning): Promise<void> {
+    await this.db.execute('UPDATE cleanings SET status_id = ?, started_at = ? WHERE id = ?', [
+      Cleaning.STATUS_CLEANING,
+      DateFormatter.asYmdWithTime(),
+      cleaning.id,
+    ]);
+  }
+
+  async addBreak(cleaning: Cleaning, seconds: number): Promise<void> {
+    await this.db.execute('UPDATE cleanings SET duration_break = duration_break + ? WHERE id = ?', [
+      seconds,
+      cleaning.id,
+    ]);
+  }
+
+  /**
+   * Finishes a running cleaning: the row first, then the room's task at 100 as of now (which
+   * reschedules the room's reminders), then the room's checklist. The steps are not one
+   * transaction; when a later one fails, the earlier ones stay.
+   */
+  async complete(cleaning: Cleaning): Promise<void> {
+    if (cleaning.status_id !== Cleaning.STATUS_CLEANING) {
+      throw new Error('Неверный статус для завершения уборки');
+    }
+    const duration = cleaning.calcDuration();
+    await this.db.execute(
+      'UPDATE cleanings SET status_id = ?, cleanliness_after = ?, ended_at = ?, duration = ?,' +
+        ' duration_cleaning = ? - duration_break WHERE id = ?',
+      [
+        Cleaning.STATUS_COMPLETED,
+        100,
+        DateFormatter.asYmdWithTime(),
+        duration,
+        duration,
+        cleaning.id,
+      ],
+    );
+    await this.areasTasks.updateCleanliness(cleaning.area_id!, cleaning.area_task_id!, 100);
+    await this.plan.resetStates(cleaning.area_id!);
+  }
+
+  async remove(cleaning: Cleaning): Promise<void> {
+    await this.db.execute('UPDATE cleanings SET status_id = ? WHERE id = ?', [
+      Cleaning.STATUS_DELETED,
+      cleaning.id,
+    ]);
+  }
+
+  /** The cleaning in planning or running; at most one exists. */
+  findCurrent(): Promise<Cleaning | null> {
+    return this.db.selectOne(
+      'SELECT * FROM cleanings WHERE status_id IN (?, ?)',
+      [Cleaning.STATUS_PLANNING, Cleaning.STATUS_CLEANING],
+      Cleaning,
+    );
+  }
+
+  findOne(id: number): Promise<Cleaning | null> {
+    return this.db.selectOne('SELECT * FROM cleanings WHERE id = ?', [id], Cleaning);
+  }
+
+  /** Newest first, by id. */
+  findCompleted(): Promise<Cleaning[]> {
+    return this.db.select(
+      'SELECT * FROM cleanings WHERE status_id = ? ORDER BY id DESC',
+      [Cleaning.STATUS_COMPLETED],
+      Cleaning,
+    );
+  }
+
+  /** The room's checklist items planned for the cleaning, active or done, counted in one query. */
+  async calcProgress(cleaning: Cleaning): Promise<CleaningProgress> {
+    const rows: SqlRow[] = await this.db.select(
+      'SELECT COUNT(*) AS planCount,' +
+        ' COUNT(CASE WHEN status_id = ? THEN 1 END) AS planCountActive,' +
+        ' COUNT(CASE WHEN status_id = ? THEN 1 END) AS planCountCompleted' +
+        ' FROM plan WHERE area_id = ? AND status_id IN (?, ?) AND is_planned = 1',
+      [
+        PlanItem.STATUS_ACTIVE,
+        PlanItem.STATUS_COMPLETED,
+        cleaning.area_id,
+        PlanItem.STATUS_ACTIVE,
+        PlanItem.STATUS_COMPLETED,
+      ],
+    );
+    const count = Number(rows[0]['planCount']);
+    const completed = Number(rows[0]['planCountCompleted']);
+    return new CleaningProgress({
+      plannedCount: count,
+      plannedCountActive: Number(rows[0]['planCountActive']),
+      plannedCountCompleted: completed,
+      plannedPercentCompleted: count ? Math.round((completed * 1000) / count) / 10 : 0,
+    });
+  }
+}

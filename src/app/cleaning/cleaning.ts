@@ -1,0 +1,93 @@
+import { DateUtils } from '../rooms/date-utils';
+import { DI } from '../shell/di';
+import { Model, ModelData } from '../shell/model';
+import { CleaningProgress } from './cleaning-progress';
+import { CleaningProvider } from './cleaning-provider';
+
+/**
+ * One timed cleaning of one room.
+ *
+ * States, kept in `status_id`:
+ *   (none)   --create-->   PLANNING 10
+ *   PLANNING --start-->    CLEANING 20   (started_at)
+ *   CLEANING --complete--> COMPLETED 40  (ended_at, duration, duration_cleaning, cleanliness_after)
+ *   any      --remove-->   DELETED 90    (the app removes completed cleanings only)
+ * A break is not a state: it lives on the cleaning screen and, when resumed, adds its seconds to
+ * `duration_break` while the cleaning stays in CLEANING. Elapsed time is never stored while a
+ * cleaning runs; it is always counted from `started_at`.
+ */
+export class Cleaning extends Model {
+  // Stored in `cleanings.status_id`. There is no 30.
+  static readonly STATUS_PLANNING = 10;
+  static readonly STATUS_CLEANING = 20;
+  static readonly STATUS_COMPLETED = 40;
+  static readonly STATUS_DELETED = 90;
+  // The same values as on `Area`; no cleaning stores a method.
+  static readonly CLEANING_METHOD_FULL = 10;
+  static readonly CLEANING_METHOD_PARTIAL = 20;
+
+  id: number | null = null;
+  status_id: number = Cleaning.STATUS_PLANNING;
+  area_id: number | null = null;
+  area_task_id: number | null = null;
+  /** The task's current cleanliness when the cleaning was created, per cent. */
+  cleanliness_before = 0;
+  /** 100 once completed. */
+  cleanliness_after = 0;
+  /** Seconds: `duration` less `duration_break`, written at completion. */
+  duration_cleaning = 0;
+  /** Seconds of all resumed breaks. */
+  duration_break = 0;
+  /** Seconds from `started_at` to the finish, written at completion. */
+  duration = 0;
+  /** Local moment in the stored text form; null before the start. */
+  started_at: string | null = null;
+  ended_at: string | null = null;
+  /** Not a column: the checklist's progress, once `loadProgress` has run. */
+  progress: CleaningProgress | null = null;
+
+  constructor(data: ModelData = {}) {
+    super();
+    this.setData(data);
+  }
+
+  /** Whole seconds from `started_at` to now, breaks included; 0 before the start. */
+  calcDuration(): number {
+    return this.started_at ? DateUtils.calcDatesSecondsDiff(this.started_at, new Date()) : 0;
+  }
+
+  getStartedAtDate(): Date | null {
+    return this.started_at ? DateUtils.createDate(this.started_at) : null;
+  }
+
+  /**
+   * Cleaning time as a per cent of the whole duration, two decimals, for a completed cleaning; 0
+   * for any other. A cleaning completed within its first half second has a duration of 0 and no
+   * break, so all of it was cleaning: 100.
+   */
+  getCleaningPercent(): number {
+    if (!this.isCompleted()) {
+      return 0;
+    }
+    if (!this.duration) {
+      return 100;
+    }
+    return Math.round((this.duration_cleaning * 10000) / this.duration) / 100;
+  }
+
+  isPlanning(): boolean {
+    return this.status_id === Cleaning.STATUS_PLANNING;
+  }
+
+  isCleaning(): boolean {
+    return this.status_id === Cleaning.STATUS_CLEANING;
+  }
+
+  isCompleted(): boolean {
+    return this.status_id === Cleaning.STATUS_COMPLETED;
+  }
+
+  async loadProgress(): Promise<void> {
+    this.progress = await DI.get(CleaningProvider).calcProgress(this);
+  }
+}

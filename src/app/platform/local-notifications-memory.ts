@@ -1,0 +1,25 @@
+import { LocalNotification, LocalNotifications } from './local-notifications';
+
+/** For tests: keeps what is pending and records every call in order. */
+export class LocalNotificationsMemory implements LocalNotifications {
+  readonly pending = new Map<number, LocalNotification>();
+  /** Every call, as "schedule 100" or "cancel 100". */
+  readonly calls: string[] = [];
+  permission = true;
+  permissionRequests = 0;
+
+  async schedule(notification: LocalNotification): Promise<void> {
+    this.calls.push('schedule ' + notification.id);
+    this.pending.set(notification.id, structuredClone(notification));
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.calls.push('cancel ' + id);
+    this.pending.delete(id);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return this.permission;
+  }
+}

@@ -1,0 +1,22 @@
+/** When a notification is shown: once, at the moment `at`. */
+export interface LocalNotificationTrigger {
+  at: Date;
+}
+
+/** A notification as handed to the platform: these four fields and nothing else. */
+export interface LocalNotification {
+  id: number;
+  title: string;
+  text: string;
+  trigger: LocalNotificationTrigger;
+}
+
+/** The platform's local notification service. */
+export interface LocalNotifications {
+  /** Shows the notification once at its moment under its id (at once when the moment has passed); completes once accepted. */
+  schedule(notification: LocalNotification): Promise<void>;
+  /** Removes the pending or shown notification with that id; an unknown id is no error. */
+  cancel(id: number): Promise<void>;
+  /** Asks the user, once, for leave to show notifications; true when granted. A refusal is no error. */
+  requestPermission(): Promise<boolean>;
+}

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestServices } from '../../testing/test-services';
+import { AreaFormData } from '../rooms/area-form-data';
+import { DateFormatter } from '../rooms/date-formatter';
+import { CleaningReminders } from './cleaning-reminders';
+
+describe('CleaningReminders', () => {
+  let services: TestServices;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 30), toFake: ['Date'] });
+    services = new TestServices();
+    await services.migrate();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const addRoom = (name: string, interval: number, cleanliness: number) =>
+    services.areas.add(new AreaFormData({ type_id: 4, name, interval, cleanliness }));
+
+  /** What the platform holds: id, moment and text of each pending notification. */
+  const pending = () =>
+    [...services.notifications.pending.values()].map((n) => [
+      n.id,
+      DateFormatter.asYmdWithTime(n.trigger.at),
+      n.text,
+    ]);
+
+  it.each([
+    [
+      'interval 7, cleaned at 14:30 (due 12 March 00:00)',
+      7,
+      100,
+      [
+        [100, '2024-03-11 20:00:00', 'Recommend clean room tomorrow "Bathroom"'],
+        [101, '2024-03-12 11:00:00', 'Recommend clean room today "Bathroom"'],
+      ],
+    ],
+    [
+      'interval 1, cleaned today: the evening reminder is tonight',
+      1,
+      100,
+      [
+        [100, '2024-03-05 20:00:00', 'Recommend clean room tomorrow "Bathroom"'],
+        [101, '2024-03-06 11:00:00', 'Recommend clean room today "Bathroom"'],
+      ],
+    ],
+    [
+      'declared at 0: due today, one reminder only, already past',
+      7,
+      0,
+      [[100, '2024-03-05 11:00:00', 'Recommend clean room today "Bathroom"']],
+    ],
+    [
+      'declared at 57 of 7 days: the seconds of the due moment are kept',
+      7,
+      57,
+      [
+        [100, '2024-03-07 20:00:36', 'Recommend clean room tomorrow "Bathroom"'],
+        [101, '2024-03-08 11:00:36', 'Recommend clean room today "Bathroom"'],
+      ],
+    ],
+  ])('%s', async (_, interval, cleanliness, expected) => {
+    await addRoom('Bathroom', interval, cleanliness);
+    expect(pending()).toEqual(expected);
+    const [first] = services.notifications.pending.values();
+    expect(Object.keys(first).sort()).toEqual(['id', 'text', 'title', 'trigger']);
+    expect(first.title).toBe('Tidora');
+  });
+
+  it('keeps at most two reminders for a room edited twice, cancelling each pair before the next', async () => {
+    await addRoom('Bath', 7, 100);
+    const edit = { id: 1, type_id: 4, name: 'Bath', interval: 7, cleanliness: 100 };
+    await services.areas.update(new AreaFormData(edit));
+    await services.areas.update(new AreaFormData({ ...edit, interval: 14 }));
+
+    expect(services.notifications.calls).toEqual([
+      'schedule 100',
+      'schedule 101',
+      'cancel 100',
+      'cancel 101',
+      'schedule 100',
+      'schedule 101',
+      'cancel 100',
+      'cancel 101',
+      'schedule 100',
+      'schedule 101',
+    ]);
+    expect(pending().map(([id, at]) => [id, at])).toEqual([
+      [100, '2024-03-18 20:00:00'],
+      [101, '2024-03-19 11:00:00'],
+    ]);
+    expect(await services.pkgNotifications.findAll()).toHaveLength(2);
+  });
+
+  it('never gives two rows the same system id when many reschedulings overlap', async () => {
+    const names = Array.from({ length: 12 }, (_, i) => 'Room ' + i);
+    await Promise.all(names.map((name, i) => addRoom(name, 7, i % 3 ? 100 : 0)));
+    await Promise.all(names.map((_, i) => CleaningReminders.recreateCleaningNotifications(i + 1)));
+    await Promise.all(
+      names.map((_, i) => services.areasTasks.updateCleanliness(i + 1, i + 1, 100)),
+    );
+
+    const rows = await services.pkgNotifications.findAll();
+    const ids = rows.map((row) => row.system_id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(rows).toHaveLength(24);
+    expect([...services.notifications.pending.keys()].sort()).toEqual([...ids].sort());
+    for (const [i] of names.entries()) {
+      expect(rows.filter((row) => row.group_id === i + 1)).toHaveLength(2);
+    }
+  });
+
+  it('clears, and schedules nothing for, a room that has no active task or no longer exists', async () => {
+    await addRoom('Bath', 7, 100);
+    await services.db.execute('UPDATE areas_tasks SET status_id = 90');
+    await CleaningReminders.recreateCleaningNotifications(1);
+    await CleaningReminders.recreateCleaningNotifications(42);
+    expect(services.notifications.pending.size).toBe(0);
+    expect(await services.pkgNotifications.findAll()).toEqual([]);
+  });
+
+  it('fails the save when the platform refuses, after the rows are written', async () => {
+    vi.spyOn(services.notifications, 'schedule').mockRejectedValueOnce(new Error('service down'));
+    await expect(addRoom('Bath', 7, 100)).rejects.toThrow('service down');
+    expect(await services.db.select('SELECT name FROM areas')).toEqual([{ name: 'Bath' }]);
+    expect(await services.db.select('SELECT system_id FROM pkg_notifications')).toEqual([
+      { system_id: 100 },
+    ]);
+  });
+
+  it('writes the texts in the display language', async () => {
+    services = new TestServices({ language: 'ru' });
+    await services.migrate();
+    await addRoom('Ванная', 7, 100);
+    expect(pending().map(([, , text]) => text)).toEqual([
+      expect.stringMatching(/ "Ванная"$/),
+      expect.stringMatching(/ "Ванная"$/),
+    ]);
+    expect(pending()[0][2]).not.toBe(pending()[1][2]);
+  });
+
+  describe('across a daylight-saving change', () => {
+    // The reminders follow the due moment, which moves by the change: in Europe/Berlin a room due
+    // at midnight after the autumn change falls due at 23:00 the evening before, a day earlier.
+    const zones: Record<string, string[]> = {
+      'Europe/Berlin': ['2024-10-26 20:00:00', '2024-10-27 11:00:00'],
+      UTC: ['2024-10-27 20:00:00', '2024-10-28 11:00:00'],
+    };
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+    it.runIf(zone in zones)(
+      'dates the reminders from the shifted due moment in ' + zone,
+      async () => {
+        vi.setSystemTime(new Date(2024, 9, 21, 10));
+        await addRoom('Bath', 7, 100);
+        expect(pending().map(([, at]) => at)).toEqual(zones[zone]);
+      },
+    );
+  });
+});

@@ -1,0 +1,67 @@
+import { LocalNotification, LocalNotifications } from '../platform/local-notifications';
+import { Logger } from '../shell/logger';
+import { NotificationTrigger } from './notification-trigger';
+import { PkgNotification } from './pkg-notification';
+import { PkgNotificationsProvider } from './pkg-notifications-provider';
+
+const TAG = 'NotificationsScheduleProvider';
+
+/** What a caller gives to be notified of; the id and the trigger are added here. */
+export type NotificationContent = Pick<LocalNotification, 'title' | 'text'>;
+
+/**
+ * Schedules local notifications in groups (a group code, and an id within it), so that a whole
+ * group can be cancelled later. Each notification is registered before it is handed to the
+ * platform: when the platform fails, the row stays and the failure is passed on.
+ */
+export class NotificationsScheduleProvider {
+  constructor(
+    readonly entriesProvider: PkgNotificationsProvider,
+    private readonly notifications: LocalNotifications,
+    /** A development build logs every row after each creation. */
+    private readonly devBuild = false,
+  ) {}
+
+  async create(
+    content: NotificationContent,
+    trigger: NotificationTrigger,
+    groupCode: string,
+    groupId?: number | null,
+  ): Promise<void> {
+    const id = await this.entriesProvider.create(
+      new PkgNotification({ group_code: groupCode, group_id: groupId ?? null }),
+    );
+    const notification: LocalNotification = {
+      id,
+      title: content.title,
+      text: content.text,
+      trigger: trigger.generate(),
+    };
+    Logger.trace(TAG, 'Notification created', { notification, groupCode, groupId });
+    await this.notifications.schedule(notification);
+    if (this.devBuild) {
+      Logger.trace(TAG, 'Notifications after create', await this.entriesProvider.findAll());
+    }
+  }
+
+  /** Cancels the group's notifications and forgets their rows, one after another. */
+  async removeByGroup(groupCode: string, groupId?: number | null): Promise<void> {
+    for (const row of await this.entriesProvider.findByGroup(groupCode, groupId)) {
+      await this.remove(row.system_id);
+      await this.entriesProvider.remove(row.system_id);
+    }
+  }
+
+  /** Cancels the notification with the platform; its row stays. */
+  remove(systemId: number): Promise<void> {
+    return this.notifications.cancel(systemId);
+  }
+
+  /**
+   * Asks the user for leave to show notifications, once; the room form calls it on the first
+   * save. Reminders are scheduled and recorded whatever the answer.
+   */
+  requestPermission(): Promise<boolean> {
+    return this.notifications.requestPermission();
+  }
+}

@@ -1,0 +1,37 @@
+import { Model } from '../shell/model';
+import type { Area } from './area';
+import type { AreaTask } from './area-task';
+import { AreaTaskCleanliness } from './area-task-cleanliness';
+
+/**
+ * A room's condition as the rooms list and the room form show it, computed once when built.
+ *
+ * Every room the app creates has one active task, and then these are that task's figures. For
+ * several tasks the per cent is their rounded average and the days left are the soonest; a room
+ * without an active task shows as due (0 per cent, no days left).
+ */
+export class AreaCleanliness extends Model {
+  readonly tasksCleanliness: AreaTaskCleanliness[];
+  readonly avgCleanliness: number;
+  readonly avgCleanlinessColor: string;
+  readonly avgCleanlinessLabelT: string;
+  readonly daysLeft: number;
+
+  constructor(
+    readonly area: Area,
+    readonly areaTasks: AreaTask[],
+  ) {
+    super();
+    this.tasksCleanliness = areaTasks.map((task) => task.getCleanliness());
+    const values = this.tasksCleanliness.map((figures) => figures.cleanliness);
+    this.avgCleanliness = values.length
+      ? Math.round(values.reduce((sum, value) => sum + value, 0) / values.length)
+      : 0;
+    this.daysLeft = values.length
+      ? Math.min(...this.tasksCleanliness.map((figures) => figures.daysLeft))
+      : 0;
+    // From the shown value, so the bar agrees with the room form, which colours that same value.
+    this.avgCleanlinessColor = AreaTaskCleanliness.getCleanlinessColor(this.avgCleanliness);
+    this.avgCleanlinessLabelT = AreaTaskCleanliness.getCleanlinessLabelT(this.avgCleanliness);
+  }
+}

@@ -1,0 +1,21 @@
+import { Model, ModelData } from '../shell/model';
+import { Area } from './area';
+
+/**
+ * What the room form edits: the room and its task as one unit. Empty fields are null until the
+ * user fills them; the form checks them before saving, the stores do not.
+ */
+export class AreaFormData extends Model {
+  /** Set when an existing room is edited. */
+  id: number | null = null;
+  type_id: number | null = null;
+  name = '';
+  cleaning_method_id: number = Area.CLEANING_METHOD_FULL;
+  interval: number | null = null;
+  cleanliness: number | null = null;
+
+  constructor(data: ModelData = {}) {
+    super();
+    this.setData(data);
+  }
+}

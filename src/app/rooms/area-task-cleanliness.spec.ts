@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AreaTask } from './area-task';
+import { AreaTaskCleanliness } from './area-task-cleanliness';
+import { DateFormatter } from './date-formatter';
+
+const task = (interval: number, cleanliness: number, cleanliness_at: string | null) =>
+  new AreaTask({ id: 1, area_id: 1, type_id: 1, interval, cleanliness, cleanliness_at });
+
+/** The task's figures as built at a local moment. */
+function figuresAt(now: Date, areaTask: AreaTask) {
+  vi.setSystemTime(now);
+  const { daysLeft, cleanliness, cleanlinessLabelT, cleanlinessColor, dateEnd } =
+    areaTask.getCleanliness();
+  return {
+    daysLeft,
+    cleanliness,
+    cleanlinessLabelT,
+    cleanlinessColor,
+    dateEnd: DateFormatter.asYmdWithTime(dateEnd),
+  };
+}
+
+describe('AreaTaskCleanliness', () => {
+  afterEach(() => vi.useRealTimers());
+  const useClock = () => vi.useFakeTimers();
+
+  it.each([
+    [5, 7, 100, 'area.cleanliness_5', 'hsl(190,80%,65%)'],
+    [6, 6, 86, 'area.cleanliness_5', 'hsl(190,80%,65%)'],
+    [7, 5, 71, 'area.cleanliness_4', 'hsl(160, 80%,65%)'],
+    [8, 4, 57, 'area.cleanliness_4', 'hsl(130, 80%,65%)'],
+    [9, 3, 43, 'area.cleanliness_4', 'hsl(130, 80%,65%)'],
+    [10, 2, 29, 'area.cleanliness_3', 'hsl(90, 80%,65%)'],
+    [11, 1, 14, 'area.cleanliness_2', 'hsl(60,80%,65%)'],
+    [12, 0, 0, 'area.cleanliness_1', 'hsl(40, 80%,65%)'],
+    [20, 0, 0, 'area.cleanliness_1', 'hsl(40, 80%,65%)'],
+  ])(
+    'interval 7 cleaned at 14:30 on 5 March, on %i March: %i days left, %i per cent',
+    (day, daysLeft, cleanliness, cleanlinessLabelT, cleanlinessColor) => {
+      useClock();
+      const cleaned = task(7, 100, '2024-03-05 14:30:00');
+      expect(figuresAt(new Date(2024, 2, day, 9, 0), cleaned)).toEqual({
+        daysLeft,
+        cleanliness,
+        cleanlinessLabelT,
+        cleanlinessColor,
+        dateEnd: '2024-03-12 00:00:00',
+      });
+    },
+  );
+
+  it.each([
+    [2, [100, 50, 0, 0]],
+    [3, [100, 67, 33, 0, 0]],
+    [14, [100, 93, 86, 79, 71, 64, 57, 50, 43, 36, 29, 21, 14, 7, 0, 0]],
+  ])('interval %i falls day by day from a cleaning: %j', (interval, sequence) => {
+    useClock();
+    const cleaned = task(interval, 100, '2024-05-10 19:45:00');
+    const shown = sequence.map(
+      (_, day) => figuresAt(new Date(2024, 4, 10 + day, 23, 30), cleaned).cleanliness,
+    );
+    expect(shown).toEqual(sequence);
+  });
+
+  it.each([
+    [
+      '60 per cent of 7 days, today',
+      7,
+      60,
+      '2024-03-09 08:00:00',
+      { daysLeft: 4, cleanliness: 57, cleanlinessLabelT: 'area.cleanliness_4' },
+    ],
+    [
+      '100 per cent of 7 days, eight days ago',
+      7,
+      100,
+      '2024-03-01 18:00:00',
+      { daysLeft: 0, cleanliness: 0, cleanlinessLabelT: 'area.cleanliness_1' },
+    ],
+    [
+      '80 per cent of 1 day, today',
+      1,
+      80,
+      '2024-03-09 00:00:00',
+      { daysLeft: 0, cleanliness: 0, cleanlinessLabelT: 'area.cleanliness_1' },
+    ],
+    [
+      '100 per cent of 1 day, today',
+      1,
+      100,
+      '2024-03-09 17:00:00',
+      { daysLeft: 1, cleanliness: 100, cleanlinessLabelT: 'area.cleanliness_5' },
+    ],
+    [
+      '100 per cent of 360 days, 351 days ago (2.5 rounds up)',
+      360,
+      100,
+      '2023-03-24 12:00:00',
+      { daysLeft: 9, cleanliness: 3, cleanlinessLabelT: 'area.cleanliness_2' },
+    ],
+    [
+      'declared 2 days in the future (clock set back)',
+      7,
+      100,
+      '2024-03-11 10:00:00',
+      { daysLeft: 9, cleanliness: 129, cleanlinessLabelT: 'area.cleanliness_5' },
+    ],
+    [
+      '0 per cent, today',
+      7,
+      0,
+      '2024-03-09 10:00:00',
+      { daysLeft: 0, cleanliness: 0, cleanlinessLabelT: 'area.cleanliness_1' },
+    ],
+  ])('%s', (_, interval, declared, at, expected) => {
+    useClock();
+    expect(figuresAt(new Date(2024, 2, 9, 18, 5), task(interval, declared, at))).toMatchObject(
+      expected,
+    );
+  });
+
+  it('counts the declaration day from its midnight, and an empty moment as today', () => {
+    useClock();
+    const now = new Date(2024, 2, 9, 18, 5);
+    const early = figuresAt(now, task(7, 60, '2024-03-09 00:01:00'));
+    expect(figuresAt(now, task(7, 60, '2024-03-09 23:59:00'))).toEqual(early);
+    expect(figuresAt(now, task(7, 60, null))).toEqual(early);
+    // 60 per cent of 7 days is 4.2 days after midnight.
+    expect(early.dateEnd).toBe('2024-03-13 04:48:00');
+  });
+
+  it('changes once a day, at local midnight', () => {
+    useClock();
+    const cleaned = task(7, 100, '2024-03-05 14:30:00');
+    expect(figuresAt(new Date(2024, 2, 7, 23, 59, 59, 999), cleaned).daysLeft).toBe(5);
+    expect(figuresAt(new Date(2024, 2, 8, 0, 0, 0, 0), cleaned).daysLeft).toBe(4);
+  });
+
+  it.each([
+    [80, 'area.cleanliness_5', 'hsl(190,80%,65%)'],
+    [79, 'area.cleanliness_4', 'hsl(160, 80%,65%)'],
+    [60, 'area.cleanliness_4', 'hsl(160, 80%,65%)'],
+    [59, 'area.cleanliness_4', 'hsl(130, 80%,65%)'],
+    [40, 'area.cleanliness_4', 'hsl(130, 80%,65%)'],
+    [39, 'area.cleanliness_3', 'hsl(90, 80%,65%)'],
+    [20, 'area.cleanliness_3', 'hsl(90, 80%,65%)'],
+    [19, 'area.cleanliness_2', 'hsl(60,80%,65%)'],
+    [1, 'area.cleanliness_2', 'hsl(60,80%,65%)'],
+    [0, 'area.cleanliness_1', 'hsl(40, 80%,65%)'],
+    [129, 'area.cleanliness_5', 'hsl(190,80%,65%)'],
+  ])('%i per cent is %s in %s', (value, label, colour) => {
+    expect(AreaTaskCleanliness.getCleanlinessLabelT(value)).toBe(label);
+    expect(AreaTaskCleanliness.getCleanlinessColor(value)).toBe(colour);
+  });
+
+  describe('across a daylight-saving change', () => {
+    // The due moment is an exact span of seconds after the base, so its wall-clock time moves
+    // by the size of the change: an hour later after the spring change, an hour earlier after
+    // the autumn one.
+    const zones: Record<string, { spring: string; autumn: string }> = {
+      'Europe/Berlin': { spring: '2024-04-01 01:00:00', autumn: '2024-10-27 23:00:00' },
+      UTC: { spring: '2024-04-01 00:00:00', autumn: '2024-10-28 00:00:00' },
+    };
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+    it.runIf(zone in zones)('moves the wall-clock time of the due moment in ' + zone, () => {
+      useClock();
+      const spring = task(7, 100, '2024-03-25 10:00:00');
+      const autumn = task(7, 100, '2024-10-21 10:00:00');
+      expect(figuresAt(new Date(2024, 2, 31, 12), spring)).toMatchObject({
+        dateEnd: zones[zone].spring,
+        daysLeft: 1,
+      });
+      expect(figuresAt(new Date(2024, 3, 1, 0, 30), spring)).toMatchObject({
+        daysLeft: 0,
+        cleanliness: 0,
+      });
+      expect(figuresAt(new Date(2024, 9, 27, 12), autumn)).toMatchObject({
+        dateEnd: zones[zone].autumn,
+        daysLeft: 1,
+      });
+      expect(figuresAt(new Date(2024, 9, 28, 0, 30), autumn)).toMatchObject({
+        daysLeft: 0,
+        cleanliness: 0,
+      });
+    });
+  });
+});

@@ -1,0 +1,35 @@
+import { Model, ModelData } from '../shell/model';
+import { AreaTaskCleanliness } from './area-task-cleanliness';
+import { DateUtils } from './date-utils';
+
+/** A room's cleaning task: its interval and the cleanliness last declared, with the moment of it. */
+export class AreaTask extends Model {
+  static readonly STATUS_ACTIVE = 10;
+  static readonly STATUS_DELETED = 90;
+
+  id: number | null = null;
+  status_id: number = AreaTask.STATUS_ACTIVE;
+  area_id: number | null = null;
+  type_id: number | null = null;
+  /** Days between two cleanings. */
+  interval = 0;
+  /** Per cent at the moment `cleanliness_at`, not now: the current value is `getCleanliness()`. */
+  cleanliness = 0;
+  /** Local moment in the stored text form. */
+  cleanliness_at: string | null = null;
+
+  constructor(data: ModelData = {}) {
+    super();
+    this.setData(data);
+  }
+
+  /** The task's figures as of this moment; build a new one to see another day's. */
+  getCleanliness(): AreaTaskCleanliness {
+    return new AreaTaskCleanliness(this);
+  }
+
+  /** Local midnight of the declaration day, where the decay starts; today's when nothing was declared. */
+  getInitialCleanlinessDate(): Date {
+    return DateUtils.resetTime(DateUtils.createDate(this.cleanliness_at));
+  }
+}
