@@ -19,6 +19,8 @@ bootstrapApplication(AppComponent, {
       swipeBackEnabled: true,
       backButtonDefaultHref: '/',
       backButtonText: '',
+      // Modal pages take their componentProps as signal inputs.
+      useSetInputAPI: true,
     }),
     provideRouter(APP_ROUTES, withPreloading(PreloadAllModules)),
     provideHttpClient(),
@@ -28,7 +30,7 @@ bootstrapApplication(AppComponent, {
     }),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: 'registerWhenStable:5000',
     }),
     ...provideAppServices(),
   ],
