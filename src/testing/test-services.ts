@@ -104,13 +104,7 @@ export class TestServices {
     const platform = new PlatformReadyNow();
     this.translator = new TranslatorStatic(this.resources);
     this.translate = new TranslateProvider(this.translator, new DeviceLanguageFixed(language));
-    this.translate.setTranslatesToLangsMap({
-      ru: this.translate.getRuCountriesLangs(),
-      en: ['en'],
-      es: ['es'],
-      de: ['de'],
-      fr: ['fr'],
-    });
+    this.translate.setTranslatesToLangsMap(this.translate.getAppLangsMap());
     this.translate.initLang();
     this.db = new DatabaseProvider(this.engine, platform, devBuild);
     this.migrations = new MigrationsProvider(

@@ -57,13 +57,7 @@ export class AppComponent {
   }
 
   initTranslation(): void {
-    this.translate.setTranslatesToLangsMap({
-      ru: this.translate.getRuCountriesLangs(),
-      en: ['en'],
-      es: ['es'],
-      de: ['de'],
-      fr: ['fr'],
-    });
+    this.translate.setTranslatesToLangsMap(this.translate.getAppLangsMap());
     this.translate.initLang();
   }
 

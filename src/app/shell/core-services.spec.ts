@@ -128,13 +128,7 @@ describe('TranslateProvider', () => {
       new TranslatorStatic(resources),
       new DeviceLanguageFixed(device),
     );
-    translate.setTranslatesToLangsMap({
-      ru: translate.getRuCountriesLangs(),
-      en: ['en'],
-      es: ['es'],
-      de: ['de'],
-      fr: ['fr'],
-    });
+    translate.setTranslatesToLangsMap(translate.getAppLangsMap());
     translate.initLang();
     return translate;
   }

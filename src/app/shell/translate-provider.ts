@@ -24,6 +24,17 @@ export class TranslateProvider {
     this.translatesToLangsMap = map;
   }
 
+  /** The app's resources and the device languages each serves, as start-up sets them. */
+  getAppLangsMap(): TranslatesToLangsMap {
+    return {
+      ru: this.getRuCountriesLangs(),
+      en: ['en'],
+      es: ['es'],
+      de: ['de'],
+      fr: ['fr'],
+    };
+  }
+
   getRuCountriesLangs(): string[] {
     return ['ru', 'be', 'uz', 'kk', 'ka', 'az', 'lt', 'lv', 'ky', 'tg', 'hy', 'tk', 'et', 'uk'];
   }
