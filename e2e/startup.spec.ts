@@ -28,7 +28,7 @@ test.describe('start-up', () => {
     await waitForApp(page);
 
     expect(page.url()).toMatch(/\/tabs\/areas$/);
-    await expect(page.locator('app-areas-list ion-title')).toHaveText('Rooms');
+    await expect(page.locator('app-areas-list ion-title')).toHaveText('Tidora');
     await expect(page.getByRole('button', { name: 'Add first room' })).toBeVisible();
     const processed = logs.findIndex((line) => line.includes('Миграции обработаны'));
     const hidden = logs.indexOf('test: splash hidden');
@@ -54,7 +54,7 @@ test.describe('start-up', () => {
       { tab: 'history', label: 'History', title: 'Cleaning history', page: 'app-history' },
       { tab: 'statistics', label: 'Statistic', title: 'Statistics', page: 'app-statistics' },
       { tab: 'other', label: 'Other', title: 'More', page: 'app-other' },
-      { tab: 'areas', label: 'Rooms', title: 'Rooms', page: 'app-areas-list' },
+      { tab: 'areas', label: 'Rooms', title: 'Tidora', page: 'app-areas-list' },
     ];
     for (const { tab, label, title, page: selector } of tabs) {
       const button = page.locator(`ion-tab-button[data-tab="${tab}"]`);

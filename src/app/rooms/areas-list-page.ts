@@ -1,21 +1,217 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, pencil, trash } from 'ionicons/icons';
+import { CleaningProvider } from '../cleaning/cleaning-provider';
+import { ConfettiProvider } from '../shell/confetti-provider';
+import { ConfirmProvider } from '../shell/confirm-provider';
+import { Logger } from '../shell/logger';
+import { ObjectUtils } from '../shell/object-utils';
 import { PageMessageComponent } from '../shell/page-message';
+import { Area } from './area';
+import { AreaConditionComponent } from './area-condition';
+import { AreaFormPage } from './area-form-page';
+import { AreaTask } from './area-task';
+import { AreaType } from './area-type';
+import { AreasProvider } from './areas-provider';
+import { AreasTasksProvider } from './areas-tasks-provider';
+import { AreasTypesProvider } from './areas-types-provider';
 
+const TAG = 'AreasListPage';
+
+/**
+ * The rooms tab: every active room with its condition bar. From here rooms are added, changed,
+ * deleted and cleaned. A started cleaning stays in front: whenever the list comes into view while
+ * one runs, its cleaning screen opens again, and only a finished cleaning leads back here.
+ */
 @Component({
   selector: 'app-areas-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, PageMessageComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    TranslatePipe,
+    PageMessageComponent,
+    AreaConditionComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'tabs.areas' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <page-message buttonTextT="areas_list.add_first_area"></page-message>
-    </ion-content>
-  `,
+  templateUrl: './areas-list-page.html',
+  styleUrl: './areas-list-page.scss',
 })
-export class AreasListPage {}
+export class AreasListPage {
+  private readonly areasProvider = inject(AreasProvider);
+  private readonly areasTypesProvider = inject(AreasTypesProvider);
+  private readonly areasTasksProvider = inject(AreasTasksProvider);
+  private readonly cleaningProvider = inject(CleaningProvider);
+  private readonly modals = inject(ModalController);
+  private readonly confirms = inject(ConfirmProvider);
+  protected readonly confetti = inject(ConfettiProvider);
+
+  /** Active rooms in creation order; null until the first load has completed. */
+  readonly areas = signal<Area[] | null>(null);
+  /** Every room type, deleted ones too, by id: every room finds its picture. */
+  readonly areasTypes = signal<Record<string, AreaType> | null>(null);
+  /** The active tasks of the listed rooms, by room id. */
+  readonly areasTasks = signal<Record<string, AreaTask[]> | null>(null);
+
+  /** A double tap opens one form, not two. */
+  private formOpening = false;
+
+  constructor() {
+    addIcons({ add, pencil, trash });
+  }
+
+  /** Runs on the first display and on every return from another tab. */
+  async ionViewWillEnter(): Promise<void> {
+    void this.loadData();
+    await this.checkCurrentCleaning();
+  }
+
+  /** Loads the rooms, their types and tasks, and shows them all at once; a failure keeps what was shown. */
+  async loadData(): Promise<void> {
+    try {
+      const areas = await this.areasProvider.findActive();
+      const types = await this.areasTypesProvider.findAll();
+      const tasks = await this.areasTasksProvider.findActiveByAreas(areas);
+      this.areasTypes.set(ObjectUtils.map(types, 'id'));
+      this.areasTasks.set(ObjectUtils.group(tasks, 'area_id'));
+      this.areas.set(areas);
+    } catch {
+      // The database has logged it; the list stays as it was.
+    }
+  }
+
+  /** Reopens the cleaning screen while a cleaning is running; a planned one waits for the user. */
+  async checkCurrentCleaning(): Promise<void> {
+    let area: Area | null = null;
+    try {
+      const cleaning = await this.cleaningProvider.findCurrent();
+      if (cleaning?.isCleaning() && cleaning.area_id !== null) {
+        area = await this.areasProvider.findOne(cleaning.area_id);
+      }
+    } catch {
+      // The database has logged it; the list stays in front.
+    }
+    if (area) {
+      await this.openCleaning(area, false);
+    }
+  }
+
+  async addArea(): Promise<void> {
+    await this.openForm(null);
+  }
+
+  async editArea(area: Area, sliding: IonItemSliding): Promise<void> {
+    void sliding.close();
+    await this.openForm(area);
+  }
+
+  async removeArea(area: Area, sliding: IonItemSliding): Promise<void> {
+    void sliding.close();
+    const confirmed = await this.confirms.confirm({
+      headerT: 'actions.delete_confirm',
+      noT: 'actions.no_delete',
+      yesT: 'actions.yes_delete',
+    });
+    if (!confirmed) {
+      return;
+    }
+    try {
+      await this.areasProvider.remove(area);
+    } catch {
+      // The database has logged it; the room stays listed.
+    }
+    await this.loadData();
+  }
+
+  async clean(area: Area, event: Event): Promise<void> {
+    // The sponge starts a cleaning; it does not open the item's options.
+    event.stopPropagation();
+    Logger.trace(TAG, 'Уборка комнаты', { area, isStart: true });
+    await this.openCleaning(area, true);
+  }
+
+  protected openOptions(sliding: IonItemSliding): void {
+    void sliding.open('end');
+  }
+
+  protected typeOf(area: Area): AreaType | undefined {
+    return this.areasTypes()?.[String(area.type_id)];
+  }
+
+  protected tasksOf(area: Area): AreaTask[] {
+    return this.areasTasks()?.[String(area.id)] ?? [];
+  }
+
+  private async openForm(area: Area | null): Promise<void> {
+    if (this.formOpening) {
+      return;
+    }
+    this.formOpening = true;
+    try {
+      const modal = await this.modals.create({
+        component: AreaFormPage,
+        componentProps: area ? { model: area } : {},
+      });
+      await modal.present();
+      this.formOpening = false;
+      await modal.onWillDismiss();
+    } finally {
+      this.formOpening = false;
+    }
+    await this.loadData();
+  }
+
+  /**
+   * Opens the cleaning screen for the room. A finished cleaning reloads the list; any other way of
+   * closing it looks again for a running cleaning, which reopens it.
+   */
+  private async openCleaning(area: Area, isStart: boolean): Promise<void> {
+    const component = await this.loadCleaningPage();
+    if (!component) {
+      Logger.warn(TAG, 'Экран уборки недоступен', area.id);
+      return;
+    }
+    const modal = await this.modals.create({ component, componentProps: { area, isStart } });
+    await modal.present();
+    const result = await modal.onWillDismiss();
+    if (ObjectUtils.getValue(result, 'data', 'isCleanCompleted') === true) {
+      await this.loadData();
+    } else {
+      await this.checkCurrentCleaning();
+    }
+  }
+
+  /** The cleaning screen's page, loaded on first use; none until the cleaning screen exists. */
+  private async loadCleaningPage(): Promise<Type<unknown> | null> {
+    return null;
+  }
+}

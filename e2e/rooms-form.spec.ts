@@ -1,0 +1,182 @@
+import { expect, test } from '@playwright/test';
+import {
+  CONDITION_RGB,
+  addRooms,
+  choose,
+  chosenText,
+  closeForm,
+  conditionLevel,
+  lastToast,
+  nameInput,
+  openAddForm,
+  openAppAt,
+  openOptions,
+  readCondition,
+  roomForm,
+  roomItem,
+  roomNames,
+  saveButton,
+  setCondition,
+} from './support/rooms';
+
+const START = new Date(2024, 2, 9, 10, 0);
+
+test.describe('room form', () => {
+  test('saving checks one field at a time, type first, and keeps what was entered', async ({
+    page,
+  }) => {
+    await openAppAt(page, START);
+    await openAddForm(page);
+    const form = roomForm(page);
+    const notices = page.locator('ion-toast .toast-message');
+
+    await saveButton(page).click();
+    await expect(lastToast(page)).toHaveText('Field "Type of room" is required');
+    await expect(notices).toHaveCount(1);
+
+    const steps = [
+      { fill: () => choose(page, 'type_id', 'Kitchen'), next: 'Cleaning frequency' },
+      { fill: () => nameInput(page).fill(''), next: 'Room Name' },
+      // Only emptiness counts: blanks are a name.
+      { fill: () => nameInput(page).fill('   '), next: 'Cleaning frequency' },
+      { fill: () => choose(page, 'interval', 'Every 2 months'), next: 'Room condition' },
+    ];
+    for (const { fill, next } of steps) {
+      await fill();
+      await saveButton(page).click();
+      await expect(lastToast(page)).toHaveText(`Field "${next}" is required`);
+    }
+    await expect(conditionLevel(page)).toHaveText('Not chosen');
+    await expect(chosenText(page, 'type_id')).toHaveText('Kitchen');
+    await expect(nameInput(page)).toHaveValue('   ');
+    await expect(chosenText(page, 'interval')).toHaveText('Every 2 months');
+    await expect(form.locator('ion-title')).toHaveText('Adding a room');
+  });
+
+  test('a condition of 0 is accepted and shows its level in its colour', async ({ page }) => {
+    await openAppAt(page, START);
+    await openAddForm(page);
+    await choose(page, 'type_id', 'Restroom');
+    await choose(page, 'interval', 'Once a week');
+    await setCondition(page, 0);
+    await expect(conditionLevel(page)).toHaveText('Recommended to clean');
+    await expect(conditionLevel(page)).toHaveCSS('color', CONDITION_RGB.hue40);
+
+    await saveButton(page).click();
+    await expect(lastToast(page)).toHaveText('Successfully added');
+    await closeForm(page);
+    expect((await readCondition(roomItem(page, 'Restroom'))).width).toBe('0%');
+  });
+
+  test("choosing a type replaces the typed name by the type's name; a name typed after it stays", async ({
+    page,
+  }) => {
+    await openAppAt(page, START);
+    await openAddForm(page);
+    const picture = roomForm(page).locator('img.type-picture');
+    await expect(picture).toHaveCount(0);
+
+    await nameInput(page).fill('My den');
+    await choose(page, 'type_id', 'Kitchen');
+    await expect(nameInput(page)).toHaveValue('Kitchen');
+    await expect(picture).toHaveAttribute('src', 'assets/imgs/128/bag.png');
+
+    await choose(page, 'type_id', 'Bedroom');
+    await expect(nameInput(page)).toHaveValue('Bedroom');
+    await expect(picture).toHaveAttribute('src', 'assets/imgs/128/bed.png');
+
+    await nameInput(page).fill('Guest room');
+    await choose(page, 'interval', 'Once a week');
+    await setCondition(page, 80);
+    await saveButton(page).click();
+    await expect(conditionLevel(page)).toHaveText('Not chosen');
+    await closeForm(page);
+    await expect(roomNames(page)).toHaveText(['Guest room']);
+  });
+
+  test('after an addition the form is empty and open for the next room; the list then shows them in order', async ({
+    page,
+  }) => {
+    await openAppAt(page, START);
+    await addRooms(page, [{ type: 'Hall', interval: 'Once a week', condition: 100 }]);
+
+    await openAddForm(page);
+    const form = roomForm(page);
+    for (const room of [
+      { type: 'Kitchen', interval: 'Everyday', condition: 40 },
+      { type: 'Bathroom', interval: 'Once a year', condition: 60 },
+    ]) {
+      await choose(page, 'type_id', room.type);
+      await choose(page, 'interval', room.interval);
+      await setCondition(page, room.condition);
+      await saveButton(page).click();
+      await expect(lastToast(page)).toHaveText('Successfully added');
+
+      await expect(conditionLevel(page)).toHaveText('Not chosen');
+      await expect(nameInput(page)).toHaveValue('');
+      await expect(chosenText(page, 'type_id')).toHaveText('');
+      await expect(chosenText(page, 'interval')).toHaveText('');
+      await expect(form.locator('img.type-picture')).toHaveCount(0);
+      await expect(form.locator('ion-title')).toHaveText('Adding a room');
+      await expect(saveButton(page)).toHaveText('Add');
+    }
+    await closeForm(page);
+    await expect(roomNames(page)).toHaveText(['Hall', 'Kitchen', 'Bathroom']);
+  });
+
+  test('editing opens at the current cleanliness, 57, keeps it until the slider moves, and saves it as of today', async ({
+    page,
+  }) => {
+    await openAppAt(page, START);
+    // Declared 60 today on a weekly room: 4.2 days, so the room already shows 57.
+    await addRooms(page, [{ type: 'Bedroom', interval: 'Once a week', condition: 60 }]);
+    const bedroom = roomItem(page, 'Bedroom');
+    expect((await readCondition(bedroom)).width).toBe('57%');
+
+    await (await openOptions(page, 'Bedroom')).locator('ion-item-option.edit').click();
+    const form = roomForm(page);
+    await expect(form.locator('ion-title')).toHaveText('Change room');
+    await expect(saveButton(page)).toHaveText('Save and close');
+    await expect(chosenText(page, 'type_id')).toHaveText('Bedroom');
+    await expect(chosenText(page, 'interval')).toHaveText('Once a week');
+    await expect(nameInput(page)).toHaveValue('Bedroom');
+    await expect(conditionLevel(page)).toHaveText('Fair');
+    await expect(conditionLevel(page)).toHaveCSS('color', CONDITION_RGB.hue130);
+    expect(
+      await form
+        .locator('ion-range')
+        .evaluate((range) => (range as unknown as { value: unknown }).value),
+    ).toBe(57);
+
+    await saveButton(page).click();
+    await expect(lastToast(page)).toHaveText('Successfully edited');
+    await expect(form).toHaveCount(0);
+    // 57 % of a week from today's midnight is 3.99 days: three whole days are left.
+    expect(await readCondition(bedroom)).toMatchObject({ width: '43%', days: 'Days left: 3' });
+  });
+
+  for (const { title, typed, expected } of [
+    { title: "takes the new type's name", typed: null, expected: 'Bathroom' },
+    { title: 'keeps a name typed after the type', typed: 'Spa', expected: 'Spa' },
+  ]) {
+    test(`changing a room's type ${title}`, async ({ page }) => {
+      await openAppAt(page, START);
+      await addRooms(page, [
+        { type: 'Hall', name: 'Den', interval: 'Once a week', condition: 100 },
+      ]);
+      await (await openOptions(page, 'Den')).locator('ion-item-option.edit').click();
+
+      await choose(page, 'type_id', 'Bathroom');
+      if (typed) {
+        await nameInput(page).fill(typed);
+      }
+      await saveButton(page).click();
+      await expect(roomForm(page)).toHaveCount(0);
+      await expect(roomNames(page)).toHaveText([expected]);
+      await expect(roomItem(page, expected).locator('img[slot="start"]')).toHaveAttribute(
+        'src',
+        'assets/imgs/128/bath.png',
+      );
+    });
+  }
+});

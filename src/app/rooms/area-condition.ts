@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Area } from './area';
+import { AreaTask } from './area-task';
+
+/**
+ * A room's condition bar: the fill shows the current cleanliness in its colour over five equal
+ * segments, with the level and the days until the room is due below it. The figures are computed
+ * afresh whenever the room or its tasks are given again, so a reload shows the current day's.
+ */
+@Component({
+  selector: 'area-condition',
+  imports: [TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @let figures = cleanliness();
+    <div
+      class="bar"
+      role="meter"
+      aria-valuemin="0"
+      aria-valuemax="100"
+      [attr.aria-valuenow]="figures.avgCleanliness"
+      [attr.aria-valuetext]="figures.avgCleanliness + '%'"
+    >
+      <div
+        class="fill"
+        [style.width.%]="figures.avgCleanliness"
+        [style.background-color]="figures.avgCleanlinessColor"
+      ></div>
+      @for (mark of marks; track mark) {
+        <div class="mark" [style.left.%]="mark"></div>
+      }
+    </div>
+    <div class="level" [class.due]="figures.daysLeft === 0">
+      {{ figures.avgCleanlinessLabelT | translate }}
+    </div>
+    @if (figures.daysLeft > 1) {
+      <div class="days">{{ 'areas_list.days_left' | translate }}: {{ figures.daysLeft }}</div>
+    } @else if (figures.daysLeft === 1) {
+      <div class="days">{{ 'areas_list.cleaning_tomorrow' | translate }}</div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding-top: 6px;
+    }
+
+    .bar {
+      position: relative;
+      height: 14px;
+      box-sizing: border-box;
+      border: 1px solid #eee;
+      border-radius: 5px;
+      overflow: hidden;
+      background: var(--ion-background-color, #fff);
+    }
+
+    .fill {
+      height: 12px;
+      max-width: 100%;
+      transition: width 300ms ease;
+    }
+
+    .mark {
+      position: absolute;
+      top: 0;
+      bottom: 0;
+      width: 1px;
+      background: #eee;
+    }
+
+    .level {
+      margin-top: 4px;
+      text-align: end;
+      font-size: 14px;
+      color: var(--ion-text-color, #000);
+
+      &.due {
+        color: var(--ion-color-warning-shade, #e0ac08);
+        font-weight: 600;
+      }
+    }
+
+    .days {
+      text-align: end;
+      font-size: 12px;
+      color: var(--ion-color-medium, #92949c);
+    }
+  `,
+})
+export class AreaConditionComponent {
+  readonly area = input.required<Area>();
+  readonly areaTasks = input<AreaTask[]>([]);
+
+  protected readonly marks = [20, 40, 60, 80];
+  protected readonly cleanliness = computed(() =>
+    this.area().getCleanliness(this.areaTasks() ?? []),
+  );
+}

@@ -1,0 +1,205 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRange,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { RangeValue } from '@ionic/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { LocalNotifications } from '../platform/local-notifications';
+import { LOCAL_NOTIFICATIONS } from '../shell/app-services';
+import { ModelFormPage } from '../shell/model-form-page';
+import { ObjectUtils } from '../shell/object-utils';
+import { Area } from './area';
+import { AreaFormData } from './area-form-data';
+import { AreaTask } from './area-task';
+import { AreaTaskCleanliness } from './area-task-cleanliness';
+import { AreaType } from './area-type';
+import { AreasProvider } from './areas-provider';
+import { AreasTypesProvider } from './areas-types-provider';
+
+/** The cleaning intervals a room can have, in days. */
+export const AREA_INTERVALS = [1, 2, 3, 7, 14, 30, 60, 90, 180, 360] as const;
+
+/**
+ * The room form: adds a room, or changes the room given as `model`. After an addition it empties
+ * itself and stays open for the next room; after a change it closes.
+ */
+@Component({
+  selector: 'app-area-form',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonRange,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './area-form-page.html',
+  styleUrl: './area-form-page.scss',
+})
+export class AreaFormPage extends ModelFormPage<Area, AreaFormData> implements OnInit {
+  private readonly areasProvider = inject(AreasProvider);
+  private readonly areasTypesProvider = inject(AreasTypesProvider);
+  private readonly notifications = inject<LocalNotifications>(LOCAL_NOTIFICATIONS);
+
+  protected readonly tag = 'AreaFormPage';
+  protected readonly intervals = AREA_INTERVALS;
+
+  readonly areaTypes = signal<AreaType[] | null>(null);
+  readonly areaTypesMapped = computed(() => ObjectUtils.map(this.areaTypes() ?? [], 'id'));
+
+  /** The picture of the chosen type, if one is chosen. */
+  protected readonly chosenType = computed(() => {
+    const typeId = this.data()?.type_id;
+    return typeId === null || typeId === undefined ? null : this.areaTypesMapped()[typeId];
+  });
+
+  /** Level and colour of the declared condition; null while none is set. */
+  protected readonly condition = computed(() => {
+    const value = this.data()?.cleanliness;
+    if (value === null || value === undefined) {
+      return null;
+    }
+    return {
+      labelT: AreaTaskCleanliness.getCleanlinessLabelT(value),
+      color: AreaTaskCleanliness.getCleanlinessColor(value),
+    };
+  });
+
+  /**
+   * The slider's value. While no condition is set it is null, which leaves the knob at the start
+   * without choosing 0; a value set from outside, such as 57, is kept until the knob is moved.
+   */
+  protected readonly sliderValue = computed(() => this.data()?.cleanliness as RangeValue);
+
+  constructor() {
+    super();
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    void this.initData();
+    void this.loadTypes();
+  }
+
+  protected override async resetData(): Promise<void> {
+    this.data.set(new AreaFormData());
+  }
+
+  /** The room as it is now: its current cleanliness, not the one stored in its task. */
+  protected override async setData(model: Area): Promise<void> {
+    const tasks = await model.getTasks();
+    const cleanliness = model.getCleanliness(tasks);
+    const task = ObjectUtils.getValue(tasks, 0) as AreaTask | undefined;
+    this.data.set(
+      new AreaFormData({
+        id: model.id,
+        type_id: model.type_id,
+        name: model.name,
+        interval: task ? task.interval : null,
+        cleanliness: cleanliness.avgCleanliness,
+      }),
+    );
+  }
+
+  protected override async create(): Promise<void> {
+    await this.areasProvider.add(this.data()!);
+  }
+
+  protected override async update(): Promise<void> {
+    await this.areasProvider.update(this.data()!);
+  }
+
+  /** Choosing a type proposes its name, replacing whatever was typed. */
+  protected chooseType(typeId: number): void {
+    const type = this.areaTypesMapped()[typeId];
+    this.change({ name: type ? type.name : this.data()!.name, type_id: typeId });
+  }
+
+  protected changeName(name: string | null | undefined): void {
+    this.change({ name: name ?? '' });
+  }
+
+  protected chooseInterval(interval: number): void {
+    this.change({ interval });
+  }
+
+  protected moveSlider(value: RangeValue | null | undefined): void {
+    this.change({ cleanliness: AreaFormPage.sliderCleanliness(value) });
+  }
+
+  /** The condition a slider value declares: a whole number, or none. */
+  static sliderCleanliness(value: unknown): number | null {
+    return typeof value === 'number' && Number.isInteger(value) ? value : null;
+  }
+
+  /** Every field must be filled; 0 is a condition like any other, and blanks are a name. */
+  protected override beforeSave(): boolean {
+    const data = this.data();
+    if (!data) {
+      return false;
+    }
+    const missing: [boolean, string][] = [
+      [data.type_id === null, 'area_form.type_id'],
+      [data.name === '', 'area_form.name'],
+      [data.interval === null, 'area_form.interval'],
+      [data.cleanliness === null, 'area_form.cleanliness'],
+    ];
+    const first = missing.find(([isMissing]) => isMissing);
+    if (first) {
+      void this.toasts.fieldRequired(first[1]);
+      return false;
+    }
+    // The room's reminders need the user's leave. A browser asks only in answer to a gesture such
+    // as this tap, and the adapter asks only once.
+    void this.notifications.requestPermission();
+    return true;
+  }
+
+  protected override async afterCreate(): Promise<void> {
+    await super.afterCreate();
+    await this.resetData();
+  }
+
+  protected override async afterUpdate(): Promise<void> {
+    await super.afterUpdate();
+    await this.closeModal();
+  }
+
+  private async loadTypes(): Promise<void> {
+    this.areaTypes.set(await this.areasTypesProvider.findActive());
+  }
+
+  private change(values: Partial<AreaFormData>): void {
+    this.data.update((data) => data && new AreaFormData({ ...data, ...values }));
+  }
+}
