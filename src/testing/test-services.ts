@@ -11,6 +11,7 @@ import { SqliteEngineNode } from '../app/platform/sqlite-engine-node';
 import { TranslationResource, TranslatorStatic } from '../app/platform/translator-static';
 import { NotificationsScheduleProvider } from '../app/reminders/notifications-schedule-provider';
 import { PkgNotificationsProvider } from '../app/reminders/pkg-notifications-provider';
+import { StatisticsProvider } from '../app/history/statistics-provider';
 import { AreasProvider } from '../app/rooms/areas-provider';
 import { AreasTasksProvider } from '../app/rooms/areas-tasks-provider';
 import { AreasTypesProvider } from '../app/rooms/areas-types-provider';
@@ -81,6 +82,7 @@ export class TestServices {
   areas!: AreasProvider;
   plan!: PlanProvider;
   cleanings!: CleaningProvider;
+  statistics!: StatisticsProvider;
 
   constructor(private options: TestOptions = {}) {
     this.build();
@@ -132,6 +134,8 @@ export class TestServices {
     this.plan = new PlanProvider(this.db);
     this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
     this.injector.set(PlanProvider, this.plan).set(CleaningProvider, this.cleanings);
+    this.statistics = new StatisticsProvider(this.db, this.areasTasks);
+    this.injector.set(StatisticsProvider, this.statistics);
     DI.injector = this.injector;
   }
 }

@@ -240,6 +240,28 @@ describe('CleaningProvider', () => {
     expect((await cleanings.findOne(removed!))?.status_id).toBe(Cleaning.STATUS_DELETED);
   });
 
+  it('pages through the completed cleanings from the newest, each page after the last id shown', async () => {
+    const ids: (number | null)[] = [];
+    for (let hour = 8; hour < 13; hour++) {
+      const running = await startCleaning(at(hour, 0));
+      vi.setSystemTime(at(hour, 30));
+      await cleanings.complete(running);
+      ids.push(running.id);
+    }
+    const [first, second, third, fourth, fifth] = ids;
+    await cleanings.remove((await cleanings.findOne(fourth!))!);
+    await startCleaning(at(20, 0));
+    const page = async (limit: number, beforeId?: number | null) =>
+      (await cleanings.findCompletedPage(limit, beforeId)).map((c) => c.id);
+
+    expect(await page(2)).toEqual([fifth, third]);
+    expect(await page(2, third)).toEqual([second, first]);
+    expect(await page(2, first)).toEqual([]);
+    // Ids above every stored one and pages larger than the rest give what is left.
+    expect(await page(10, fifth! + 100)).toEqual([fifth, third, second, first]);
+    expect((await cleanings.findCompletedPage(1))[0]).toBeInstanceOf(Cleaning);
+  });
+
   describe('checklist progress', () => {
     it.each([
       { ticked: 0, planned: 3, active: 3, done: 0, percent: 0 },

@@ -102,6 +102,20 @@ export class CleaningProvider {
     );
   }
 
+  /**
+   * A page of the completed cleanings in the order of `findCompleted`: at most `limit` of them,
+   * those below the id `beforeId`, or from the newest when it is null. Pages follow on from the
+   * last id shown, so a long history is read a page at a time, and a cleaning removed meanwhile
+   * shifts none of the pages after it.
+   */
+  findCompletedPage(limit: number, beforeId: number | null = null): Promise<Cleaning[]> {
+    return this.db.select(
+      'SELECT * FROM cleanings WHERE status_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+      [Cleaning.STATUS_COMPLETED, beforeId ?? Number.MAX_SAFE_INTEGER, limit],
+      Cleaning,
+    );
+  }
+
   /** The room's checklist items planned for the cleaning, active or done, counted in one query. */
   async calcProgress(cleaning: Cleaning): Promise<CleaningProgress> {
     const rows: SqlRow[] = await this.db.select(

@@ -1,21 +1,190 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  InfiniteScrollCustomEvent,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { timeOutline, trash } from 'ionicons/icons';
+import { Cleaning } from '../cleaning/cleaning';
+import { CleaningProvider } from '../cleaning/cleaning-provider';
+import { Area } from '../rooms/area';
+import { AreaType } from '../rooms/area-type';
+import { AreasProvider } from '../rooms/areas-provider';
+import { AreasTypesProvider } from '../rooms/areas-types-provider';
+import { DayMonthPipe } from '../rooms/day-month-pipe';
+import { TimerPipe } from '../rooms/timer-pipe';
+import { ObjectUtils } from '../shell/object-utils';
 import { PageMessageComponent } from '../shell/page-message';
+import { ProgressRingComponent } from '../shell/progress-ring';
 
+/** Entries read at a time; a page fills a phone's screen about twice. */
+export const HISTORY_PAGE_SIZE = 25;
+
+/** One entry of the list, with what its template needs looked up once. */
+interface HistoryEntry {
+  cleaning: Cleaning;
+  area: Area | undefined;
+  type: AreaType | undefined;
+  startedAt: Date | null;
+  cleaningPercent: number;
+}
+
+/**
+ * The history tab: every finished cleaning, newest first, with its room, day and times. A long
+ * history is read and drawn a page at a time as the list is scrolled, and the entries already
+ * read are kept through a reload, so deleting one deep in the list leaves the others in place.
+ */
 @Component({
   selector: 'app-history',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, PageMessageComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    DayMonthPipe,
+    TimerPipe,
+    PageMessageComponent,
+    ProgressRingComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'cleaning_history.title' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <page-message messageT="cleaning_history.empty"></page-message>
-    </ion-content>
-  `,
+  templateUrl: './history-page.html',
+  styleUrl: './history-page.scss',
 })
-export class HistoryPage {}
+export class HistoryPage {
+  private readonly cleaningProvider = inject(CleaningProvider);
+  private readonly areasProvider = inject(AreasProvider);
+  private readonly areasTypesProvider = inject(AreasTypesProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly router = inject(Router);
+
+  /** The completed cleanings read so far, newest first; null until the first load. */
+  readonly cleanings = signal<Cleaning[] | null>(null);
+  /** Every room, deleted ones too, by id: old cleanings keep their room's name and picture. */
+  readonly areasMapped = signal<Record<string, Area>>({});
+  readonly areasTypesMapped = signal<Record<string, AreaType>>({});
+  /** Whether older cleanings may be left to read. */
+  protected readonly hasMore = signal(false);
+
+  protected readonly entries = computed<HistoryEntry[]>(() => {
+    const areas = this.areasMapped();
+    const types = this.areasTypesMapped();
+    return (this.cleanings() ?? []).map((cleaning) => {
+      const area = areas[String(cleaning.area_id)];
+      return {
+        cleaning,
+        area,
+        type: area ? types[String(area.type_id)] : undefined,
+        startedAt: cleaning.getStartedAtDate(),
+        cleaningPercent: cleaning.getCleaningPercent(),
+      };
+    });
+  });
+
+  constructor() {
+    addIcons({ timeOutline, trash });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadData();
+  }
+
+  /**
+   * Reads the newest cleanings, at least as many as are listed now, with every room and room
+   * type, and shows them together. A failure keeps what was shown.
+   */
+  async loadData(): Promise<void> {
+    const limit = Math.max(HISTORY_PAGE_SIZE, this.cleanings()?.length ?? 0);
+    try {
+      const cleanings = await this.cleaningProvider.findCompletedPage(limit);
+      const types = await this.areasTypesProvider.findAll();
+      const areas = await this.areasProvider.findAll();
+      this.areasTypesMapped.set(ObjectUtils.map(types, 'id'));
+      this.areasMapped.set(ObjectUtils.map(areas, 'id'));
+      this.cleanings.set(cleanings);
+      this.hasMore.set(cleanings.length === limit);
+    } catch {
+      // The database has logged it; the list stays as it was.
+    }
+  }
+
+  /** Appends the next page of older cleanings when the end of the list comes into view. */
+  async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    const shown = this.cleanings();
+    const last = shown?.at(-1);
+    try {
+      if (!shown || !last) {
+        return;
+      }
+      const older = await this.cleaningProvider.findCompletedPage(HISTORY_PAGE_SIZE, last.id);
+      // A reload that finished meanwhile has already read the list afresh.
+      if (this.cleanings() === shown) {
+        this.cleanings.set([...shown, ...older]);
+        this.hasMore.set(older.length === HISTORY_PAGE_SIZE);
+      }
+    } catch {
+      // Logged by the database; the next scroll to the end tries again.
+    } finally {
+      void event.target.complete();
+    }
+  }
+
+  goToAreas(): void {
+    void this.router.navigateByUrl('/');
+  }
+
+  /** Asks with the fixed texts of this screen, the same in every language. */
+  async removeConfirm(cleaning: Cleaning, sliding: IonItemSliding): Promise<void> {
+    void sliding.close();
+    const alert = await this.alerts.create({
+      header: 'Удалить?',
+      buttons: [
+        { text: 'Да', role: 'confirm' },
+        { text: 'Нет', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'confirm') {
+      await this.remove(cleaning);
+    }
+  }
+
+  async remove(cleaning: Cleaning): Promise<void> {
+    try {
+      await this.cleaningProvider.remove(cleaning);
+    } catch {
+      // The database has logged it; the entry stays listed.
+      return;
+    }
+    await this.loadData();
+  }
+
+  protected openOptions(sliding: IonItemSliding): void {
+    void sliding.open('end');
+  }
+}

@@ -26,6 +26,7 @@ import { NotificationsScheduleProvider } from '../reminders/notifications-schedu
 import { PkgNotificationsProvider } from '../reminders/pkg-notifications-provider';
 import { CleaningProvider } from '../cleaning/cleaning-provider';
 import { PlanProvider } from '../cleaning/plan-provider';
+import { StatisticsProvider } from '../history/statistics-provider';
 import { AreasProvider } from '../rooms/areas-provider';
 import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { AreasTypesProvider } from '../rooms/areas-types-provider';
@@ -137,6 +138,12 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
       useFactory: (db: DatabaseProvider, tasks: AreasTasksProvider, plan: PlanProvider) =>
         new CleaningProvider(db, tasks, plan),
       deps: [DatabaseProvider, AreasTasksProvider, PlanProvider],
+    },
+    {
+      provide: StatisticsProvider,
+      useFactory: (db: DatabaseProvider, tasks: AreasTasksProvider) =>
+        new StatisticsProvider(db, tasks),
+      deps: [DatabaseProvider, AreasTasksProvider],
     },
   ];
 }
