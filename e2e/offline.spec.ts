@@ -13,16 +13,27 @@ test.describe('installable and offline', () => {
 
     await page.goto('/');
     await waitForApp(page);
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      // The worker caches the whole app before it counts as installed.
-      while (!registration.active) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    });
+    // Offline works once the service worker holds the page and everything it loads.
     await expect
-      .poll(() => page.evaluate(async () => (await caches.keys()).length), { timeout: 20_000 })
-      .toBeGreaterThan(0);
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const files = [
+              '/index.html',
+              '/sqlite3.wasm',
+              ...Array.from(document.querySelectorAll('script[src]'), (s) => s.getAttribute('src')),
+              ...Array.from(document.querySelectorAll('link[rel=stylesheet]'), (l) =>
+                l.getAttribute('href'),
+              ),
+            ];
+            const found = await Promise.all(
+              files.map((file) => caches.match(new URL(file!, document.baseURI).href)),
+            );
+            return found.every(Boolean);
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
 
     await context.setOffline(true);
     await page.reload();

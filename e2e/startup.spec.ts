@@ -117,7 +117,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     await waitForApp(page);
     for (let reload = 0; reload < 20; reload++) {
-      await page.reload({ waitUntil: 'commit' });
+      // A reload that overtakes the one before may find the page already gone: that is the point.
+      await page.reload({ waitUntil: 'commit' }).catch(() => undefined);
       await page.waitForTimeout(reload * 15);
     }
     await page.reload();
