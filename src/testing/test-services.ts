@@ -121,7 +121,11 @@ export class TestServices {
       .set(DatabaseProvider, this.db)
       .set(MigrationsProvider, this.migrations);
     this.pkgNotifications = new PkgNotificationsProvider(this.db);
-    this.notificationsSchedule = new NotificationsScheduleProvider(this.pkgNotifications, this.notifications, devBuild);
+    this.notificationsSchedule = new NotificationsScheduleProvider(
+      this.pkgNotifications,
+      this.notifications,
+      devBuild,
+    );
     this.areasTasks = new AreasTasksProvider(this.db);
     this.areasTypes = new AreasTypesProvider(this.db);
     this.areas = new AreasProvider(this.db, this.areasTasks);

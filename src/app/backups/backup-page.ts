@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular/standalone';
+import {
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 @Component({
@@ -15,8 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         <ion-title>{{ 'backup.title' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
-    </ion-content>
+    <ion-content> </ion-content>
   `,
 })
 export class BackupPage {}

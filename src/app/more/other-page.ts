@@ -12,8 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         <ion-title>{{ 'other.title' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
-    </ion-content>
+    <ion-content> </ion-content>
   `,
 })
 export class OtherPage {}
