@@ -156,6 +156,11 @@ test.describe('rooms list', () => {
 
     await kitchen.locator('ion-button.clean').click();
     await expect.poll(() => logs.some((line) => line.startsWith('[AreasListPage '))).toBe(true);
+    await expect(page.locator('app-cleaning ion-title')).toHaveText('Room cleaning "Kitchen"');
+    await expect(page.locator('app-cleaning .caption')).toHaveText('Planning');
+    // A cleaning only planned lets the back action return to the list.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('app-cleaning')).toHaveCount(0);
     await expect(kitchen.locator('ion-item-option.delete')).not.toBeInViewport();
 
     await openOptions(page, 'Kitchen');

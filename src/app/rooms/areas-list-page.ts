@@ -210,8 +210,13 @@ export class AreasListPage {
     }
   }
 
-  /** The cleaning screen's page, loaded on first use; none until the cleaning screen exists. */
+  /** The cleaning screen's page, loaded on first use; null when its code cannot be loaded. */
   private async loadCleaningPage(): Promise<Type<unknown> | null> {
-    return null;
+    try {
+      return (await import('../cleaning/cleaning-page')).CleaningPage;
+    } catch (error) {
+      Logger.error(TAG, 'Не удалось загрузить экран уборки', error);
+      return null;
+    }
   }
 }

@@ -1,0 +1,293 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { hourglassOutline, pause, play, stop } from 'ionicons/icons';
+import { Area } from '../rooms/area';
+import { AreasProvider } from '../rooms/areas-provider';
+import { TimerPipe } from '../rooms/timer-pipe';
+import { ProgressRingComponent } from '../shell/progress-ring';
+import { ConfettiProvider } from '../shell/confetti-provider';
+import { ConfirmProvider } from '../shell/confirm-provider';
+import { Logger } from '../shell/logger';
+import { Cleaning } from './cleaning';
+import { CleaningBreak } from './cleaning-break';
+import { CleaningProgress } from './cleaning-progress';
+import { CleaningProvider } from './cleaning-provider';
+import { PlanListComponent } from './plan-list';
+
+const TAG = 'CleaningPage';
+
+/** What the screen hands back when it closes itself. */
+export interface CleaningPageResult {
+  isCleanCompleted: boolean;
+}
+
+const RING_COLOR = '#5ed5ed';
+const RING_COLOR_BREAK = '#ffad00';
+
+/**
+ * Times the current cleaning, from planning to the finish, above the room's checklist. Opened as
+ * a modal page to begin a cleaning of `area` (`isStart`) or to show the current one again.
+ *
+ * States: loading (only the title) -> planning -> cleaning <-> break -> closed. Elapsed time is
+ * always counted from the stored start, so it goes on across closing and reopening; a break lives
+ * only here and is lost, its time counted as cleaning, when the screen closes without resuming.
+ * The screen closes itself only after a finish, with `isCleanCompleted`; the platform's back
+ * action closes it without a result.
+ */
+@Component({
+  selector: 'app-cleaning',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    TimerPipe,
+    ProgressRingComponent,
+    PlanListComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './cleaning-page.html',
+  styleUrl: './cleaning-page.scss',
+})
+export class CleaningPage implements OnInit {
+  /** The opening in progress, if any; the next one waits for it. */
+  private static opening: Promise<void> = Promise.resolve();
+
+  private readonly cleaningProvider = inject(CleaningProvider);
+  private readonly areasProvider = inject(AreasProvider);
+  private readonly confirms = inject(ConfirmProvider);
+  private readonly confetti = inject(ConfettiProvider);
+  private readonly modals = inject(ModalController);
+
+  readonly area = input.required<Area>();
+  readonly isStart = input(false);
+
+  /** The current cleaning once loaded. */
+  readonly cleaning = signal<Cleaning | null>(null);
+  /** Its checklist progress, reloaded after every change of the checklist. */
+  readonly progress = signal<CleaningProgress | null>(null);
+  /** Seconds since the start, breaks included; 0 before it. */
+  readonly cleaningDuration = signal(0);
+  readonly break = signal<CleaningBreak | null>(null);
+  /** The running break's countdown, refreshed at its every tick. */
+  protected readonly breakTimers = signal({ left: 0, duration: 0 });
+
+  /**
+   * The room shown: the one given, unless the current cleaning belongs to another room (one left
+   * in planning), whose name and checklist are then shown so that they match what is timed.
+   */
+  private readonly cleaningArea = signal<Area | null>(null);
+  protected readonly shownArea = computed(() => this.cleaningArea() ?? this.area());
+
+  /** True while a start or a finish is on its way, so that a second tap does nothing. */
+  protected readonly busy = signal(false);
+
+  protected readonly ringColor = computed(() => (this.break() ? RING_COLOR_BREAK : RING_COLOR));
+  protected readonly ringMax = computed(() => (this.break() ? this.breakTimers().duration : 100));
+  protected readonly ringValue = computed(() => this.calcProgress());
+
+  constructor() {
+    addIcons({ pause, stop, play, hourglassOutline });
+    const tick = setInterval(() => this.refreshDuration(), 1000);
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(tick);
+      this.break()?.stop();
+    });
+  }
+
+  ngOnInit(): void {
+    this.refreshDuration();
+    void this.initCleaning();
+  }
+
+  /**
+   * Loads the current cleaning, and when asked to begin one and none exists, creates it. Openings
+   * run one after another, so two screens opened at once (a double tap) never both create one.
+   */
+  async initCleaning(): Promise<void> {
+    const run = CleaningPage.opening.then(() => this.loadOrCreate());
+    CleaningPage.opening = run;
+    await run;
+  }
+
+  private async loadOrCreate(): Promise<void> {
+    const area = this.area();
+    const isStart = this.isStart();
+    Logger.trace(TAG, 'Получение данных уборки', { area, isStart });
+    try {
+      let cleaning = await this.refreshCleaning();
+      Logger.trace(TAG, 'Текущая уборка', cleaning);
+      if (!isStart) {
+        return;
+      }
+      Logger.trace(TAG, 'Попытка начать уборку');
+      if (cleaning) {
+        Logger.error(
+          TAG,
+          'Попытка начать уборку при наличии существующей. Создание проигнорировано, продолжение предыдущей уборки',
+        );
+        return;
+      }
+      Logger.trace(TAG, 'Продолжение начала уборки');
+      const tasks = await area.getTasks();
+      Logger.trace(TAG, 'Задачи комнаты', tasks);
+      if (!tasks.length) {
+        return;
+      }
+      await this.cleaningProvider.create(area, tasks[0]);
+      Logger.trace(TAG, 'Уборка создана');
+      cleaning = await this.refreshCleaning();
+      Logger.trace(TAG, 'Текущая уборка', cleaning);
+    } catch (error) {
+      // The database has logged it; the screen shows only its title.
+      Logger.warn(TAG, 'Не удалось загрузить уборку', error);
+    }
+  }
+
+  /** Loads the current cleaning with its progress, and the room it belongs to. */
+  async refreshCleaning(): Promise<Cleaning | null> {
+    const cleaning = await this.cleaningProvider.findCurrent();
+    if (cleaning) {
+      await cleaning.loadProgress();
+      if (cleaning.area_id !== this.shownArea().id) {
+        this.cleaningArea.set(await this.areasProvider.findOne(cleaning.area_id!));
+      }
+      this.progress.set(cleaning.progress);
+      this.cleaning.set(cleaning);
+      this.refreshDuration();
+    }
+    return cleaning;
+  }
+
+  async refreshProgress(): Promise<void> {
+    const cleaning = this.cleaning();
+    if (!cleaning) {
+      return;
+    }
+    try {
+      await cleaning.loadProgress();
+      this.progress.set(cleaning.progress);
+    } catch (error) {
+      Logger.warn(TAG, 'Не удалось обновить прогресс', error);
+    }
+  }
+
+  async startCleaning(): Promise<void> {
+    const cleaning = this.cleaning();
+    if (!cleaning || this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      await this.cleaningProvider.start(cleaning);
+      await this.refreshCleaning();
+    } catch (error) {
+      // Still in planning.
+      Logger.warn(TAG, 'Не удалось начать уборку', error);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  startBreak(): void {
+    const cleaning = this.cleaning();
+    if (!cleaning || this.break()) {
+      return;
+    }
+    this.break.set(
+      new CleaningBreak(cleaning, ({ left, duration }) => this.breakTimers.set({ left, duration })),
+    );
+  }
+
+  prolongBreak(): void {
+    this.break()?.prolong();
+  }
+
+  /** Stores the real length of the break without waiting: later writes queue behind it. */
+  stopBreak(): void {
+    const current = this.break();
+    if (!current) {
+      return;
+    }
+    current.stop();
+    this.break.set(null);
+    this.cleaningProvider
+      .addBreak(current.cleaning, current.calcDuration())
+      .catch((error) => Logger.warn(TAG, 'Не удалось сохранить перерыв', error));
+  }
+
+  async completeConfirm(): Promise<void> {
+    if (this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      const confirmed = await this.confirms.confirm({
+        headerT: 'cleaning.complete_confirm',
+        noT: 'cleaning.complete_no',
+        yesT: 'cleaning.complete_yes',
+      });
+      if (confirmed) {
+        await this.complete();
+      }
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** Finishes the cleaning, closes the screen and celebrates; a failure leaves it running here. */
+  async complete(): Promise<void> {
+    const cleaning = this.cleaning();
+    if (!cleaning) {
+      return;
+    }
+    try {
+      await this.cleaningProvider.complete(cleaning);
+    } catch (error) {
+      Logger.warn(TAG, 'Не удалось завершить уборку', error);
+      return;
+    }
+    const result: CleaningPageResult = { isCleanCompleted: true };
+    void this.modals.dismiss(result);
+    this.confetti.showMultiple();
+  }
+
+  /** The ring: empty in planning, the countdown during a break, else the share of the plan done. */
+  calcProgress(): number {
+    const cleaning = this.cleaning();
+    if (!cleaning?.isCleaning()) {
+      return 0;
+    }
+    if (this.break()) {
+      return this.breakTimers().left;
+    }
+    const progress = this.progress();
+    return progress?.hasPlan() ? progress.plannedPercentCompleted : 100;
+  }
+
+  private refreshDuration(): void {
+    this.cleaningDuration.set(this.cleaning()?.calcDuration() ?? 0);
+  }
+}
