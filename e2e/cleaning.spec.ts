@@ -104,11 +104,13 @@ test.describe('cleaning screen', () => {
     expect(refused).toHaveLength(2);
   });
 
-  test('a double tap on the sponge creates one cleaning', async ({ page }) => {
+  test('a double tap on the sponge opens one screen and creates one cleaning', async ({ page }) => {
     const logs = collectLogs(page);
     await openWith(page);
     await roomItem(page, 'Kitchen').locator('ion-button.clean').dblclick();
-    await expect(page.locator('app-cleaning .caption')).toHaveText(['Planning', 'Planning']);
+    await expect(page.locator('app-cleaning .caption')).toHaveText(['Planning']);
+    await page.waitForTimeout(500);
+    await expect(page.locator('app-cleaning')).toHaveCount(1);
     expect(logs.filter((line) => line.includes('Уборка создана'))).toHaveLength(1);
   });
 

@@ -84,6 +84,8 @@ export class AreasListPage {
 
   /** A double tap opens one form, not two. */
   private formOpening = false;
+  /** Likewise, a double tap on a sponge opens one cleaning screen. */
+  private cleaningOpening = false;
 
   constructor() {
     addIcons({ add, pencil, trash });
@@ -195,14 +197,23 @@ export class AreasListPage {
    * closing it looks again for a running cleaning, which reopens it.
    */
   private async openCleaning(area: Area, isStart: boolean): Promise<void> {
-    const component = await this.loadCleaningPage();
-    if (!component) {
-      Logger.warn(TAG, 'Экран уборки недоступен', area.id);
+    if (this.cleaningOpening) {
       return;
     }
-    const modal = await this.modals.create({ component, componentProps: { area, isStart } });
-    await modal.present();
-    const result = await modal.onWillDismiss();
+    this.cleaningOpening = true;
+    let result: unknown;
+    try {
+      const component = await this.loadCleaningPage();
+      if (!component) {
+        Logger.warn(TAG, 'Экран уборки недоступен', area.id);
+        return;
+      }
+      const modal = await this.modals.create({ component, componentProps: { area, isStart } });
+      await modal.present();
+      result = await modal.onWillDismiss();
+    } finally {
+      this.cleaningOpening = false;
+    }
     if (ObjectUtils.getValue(result, 'data', 'isCleanCompleted') === true) {
       await this.loadData();
     } else {

@@ -139,4 +139,28 @@ describe('AreasProvider', () => {
     ]);
     expect([...services.notifications.pending.keys()]).toEqual([102, 103]);
   });
+
+  it.each([
+    { state: 'planned', start: false, after: null },
+    { state: 'running', start: true, after: 20 },
+  ])(
+    'drops a $state cleaning of a removed room only when it was not started',
+    async ({ start, after }) => {
+      await addRoom('Bath');
+      await addRoom('Hall');
+      const [bath, hall] = await services.areas.findActive();
+      const [bathTask] = await bath.getTasks();
+      const cleaning = await services.cleanings.create(bath, bathTask);
+      if (start) {
+        await services.cleanings.start(cleaning!);
+      }
+      await services.areas.remove(bath);
+      expect((await services.cleanings.findCurrent())?.status_id ?? null).toBe(after);
+      if (!start) {
+        const [hallTask] = await hall.getTasks();
+        await services.cleanings.create(hall, hallTask);
+        expect((await services.cleanings.findCurrent())?.area_id).toBe(hall.id);
+      }
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { Cleaning } from '../cleaning/cleaning';
 import { CleaningReminders } from '../reminders/cleaning-reminders';
 import { DatabaseProvider } from '../storage/database-provider';
 import { Area } from './area';
@@ -9,7 +10,8 @@ import { AreasTasksProvider } from './areas-tasks-provider';
 /**
  * Store of the rooms (table `areas`). The user enters a room as one unit, but it lives in two
  * rows, the room and its one task; this store keeps them in step. Nothing is deleted: a removed
- * room and its tasks are marked deleted, and its reminders are cleared.
+ * room and its tasks are marked deleted, its reminders are cleared, and a cleaning of it that was
+ * only planned is dropped, for it would otherwise stand in the way of every other room's cleaning.
  */
 export class AreasProvider {
   constructor(
@@ -66,6 +68,10 @@ export class AreasProvider {
       AreaTask.STATUS_DELETED,
       area.id,
     ]);
+    await this.db.execute(
+      'UPDATE cleanings SET status_id = ? WHERE area_id = ? AND status_id = ?',
+      [Cleaning.STATUS_DELETED, area.id, Cleaning.STATUS_PLANNING],
+    );
     await CleaningReminders.clearCleaningNotifications(area.id!);
   }
 }
