@@ -89,13 +89,17 @@ test.describe('cleaning screen', () => {
     await page.waitForTimeout(500);
     await expect(cleaningScreen(page)).toHaveCount(0);
 
-    // Asked to begin another room's cleaning, the screen shows the one in planning, as it is.
-    for (const room of ['Kitchen', 'Bedroom']) {
+    // Asked to begin another room's cleaning, the screen shows the one in planning, as it is. It
+    // is left by the back action or by the back button of its title bar alike.
+    for (const { room, leave } of [
+      { room: 'Kitchen', leave: () => pressBack(page) },
+      { room: 'Bedroom', leave: () => cleaningScreen(page).locator('ion-button.back').click() },
+    ]) {
       const again = await openCleaning(page, room);
       await expect(again.locator('ion-title')).toHaveText('Room cleaning "Kitchen"');
       await expect(itemNames(again)).toHaveText(['Wipe the stove']);
       await expect(again.locator('.timer')).toHaveText('00:00:00');
-      await pressBack(page);
+      await leave();
       await expect(cleaningScreen(page)).toHaveCount(0);
     }
     const refused = logs.filter((line) =>

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -19,7 +20,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { hourglassOutline, pause, play, stop } from 'ionicons/icons';
+import { arrowBack, hourglassOutline, pause, play, stop } from 'ionicons/icons';
 import { Area } from '../rooms/area';
 import { AreasProvider } from '../rooms/areas-provider';
 import { TimerPipe } from '../rooms/timer-pipe';
@@ -58,6 +59,7 @@ const RING_COLOR_BREAK = '#ffad00';
   imports: [
     IonHeader,
     IonToolbar,
+    IonButtons,
     IonTitle,
     IonContent,
     IonButton,
@@ -109,7 +111,7 @@ export class CleaningPage implements OnInit {
   protected readonly ringValue = computed(() => this.calcProgress());
 
   constructor() {
-    addIcons({ pause, stop, play, hourglassOutline });
+    addIcons({ arrowBack, pause, stop, play, hourglassOutline });
     const tick = setInterval(() => this.refreshDuration(), 1000);
     inject(DestroyRef).onDestroy(() => {
       clearInterval(tick);
@@ -255,6 +257,15 @@ export class CleaningPage implements OnInit {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /**
+   * Leaves the screen without a result, as the platform's back action does: a web page on some
+   * phones has no back action at all, so the screen offers it in its title bar. Nothing stored
+   * changes, and the rooms list brings a running cleaning straight back.
+   */
+  closeModal(): void {
+    void this.modals.dismiss();
   }
 
   /** Finishes the cleaning, closes the screen and celebrates; a failure leaves it running here. */
