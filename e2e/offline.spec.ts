@@ -35,6 +35,18 @@ test.describe('installable and offline', () => {
       )
       .toBe(true);
 
+    // A second visit is served by the worker; once it reports a normal state it works alone.
+    await page.reload();
+    await waitForApp(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await expect
+      .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), {
+        timeout: 30_000,
+      })
+      .toContain('Driver state: NORMAL');
+
     await context.setOffline(true);
     await page.reload();
     await waitForApp(page);
