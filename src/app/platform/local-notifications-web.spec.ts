@@ -155,6 +155,15 @@ describe('LocalNotificationsWeb', () => {
     expect(shown()).toMatchObject([{ tag: '100' }, { tag: '101', hours: 5 }]);
   });
 
+  it('treats an unreadable pending list as empty and goes on scheduling', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    storage.setItem('local-notifications-pending', '{not json');
+    const service = new LocalNotificationsWeb(storage);
+    await service.schedule(notification(100, START + HOUR));
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(shown()).toMatchObject([{ tag: '100', hours: 1 }]);
+  });
+
   it('waits out a moment later than the longest browser timer', async () => {
     const service = new LocalNotificationsWeb(storage);
     await service.schedule(notification(100, START + 60 * 24 * HOUR));

@@ -136,8 +136,15 @@ export class LocalNotificationsWeb implements LocalNotifications {
     return globalThis.navigator?.serviceWorker?.getRegistration();
   }
 
+  /** The pending list; an unreadable entry counts as none rather than stopping every reminder. */
   private read(): PendingNotification[] {
-    return JSON.parse(this.storage.getItem(PENDING_KEY) ?? '[]') as PendingNotification[];
+    try {
+      const list: unknown = JSON.parse(this.storage.getItem(PENDING_KEY) ?? '[]');
+      return Array.isArray(list) ? (list as PendingNotification[]) : [];
+    } catch (error) {
+      Logger.warn(TAG, 'Список уведомлений повреждён', error);
+      return [];
+    }
   }
 
   private write(list: PendingNotification[]): void {
