@@ -378,9 +378,15 @@ test.describe('cleaning screen', () => {
     await control(screen, 'Take a break').click();
 
     await pressBack(page);
-    // The list brings it back at once; the break is gone and its time counts as cleaning.
-    await expect(page.locator('app-cleaning .caption')).toHaveText(['Cleaning']);
-    await expect(cleaningScreen(page).locator('.timer')).toHaveText('00:02:00');
+    // The list brings it back at once; the break is gone and its time counts as cleaning. While
+    // the closed screen slides away both are on the page for a moment: one screen must remain.
+    await expect
+      .poll(async () => ({
+        screens: await cleaningScreen(page).count(),
+        captions: await page.locator('app-cleaning .caption').allInnerTexts(),
+        timers: await page.locator('app-cleaning .timer').allInnerTexts(),
+      }))
+      .toEqual({ screens: 1, captions: ['Cleaning'], timers: ['00:02:00'] });
 
     await clock.advance(MINUTE);
     await page.reload();
