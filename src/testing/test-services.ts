@@ -8,15 +8,15 @@ import { LocalNotificationsMemory } from '../app/platform/local-notifications-me
 import { PlatformReadyNow } from '../app/platform/platform-ready';
 import { SqlPorterEngine } from '../app/platform/sql-porter';
 import { SqliteEngineNode } from '../app/platform/sqlite-engine-node';
-import { TranslationResource, TranslatorStatic } from '../app/platform/translator-static';
+import { TranslationResource, TranslatorStatic } from '../app/i18n/translator-static';
 import { NotificationsScheduleProvider } from '../app/reminders/notifications-schedule-provider';
 import { PkgNotificationsProvider } from '../app/reminders/pkg-notifications-provider';
 import { StatisticsProvider } from '../app/history/statistics-provider';
 import { AreasProvider } from '../app/rooms/areas-provider';
 import { AreasTasksProvider } from '../app/rooms/areas-tasks-provider';
 import { AreasTypesProvider } from '../app/rooms/areas-types-provider';
-import { DI, ServiceInjector } from '../app/shell/di';
-import { TranslateProvider } from '../app/shell/translate-provider';
+import { DI, ServiceInjector } from '../app/core/di';
+import { TranslateProvider } from '../app/i18n/translate-provider';
 import { DatabaseProvider } from '../app/storage/database-provider';
 import { MigrationsProvider } from '../app/storage/migrations-provider';
 import { AppMigrations } from '../app/storage/app-migrations';

@@ -1,4 +1,4 @@
-import { Model, ModelData } from '../shell/model';
+import { Model, ModelData } from '../core/model';
 
 /** The part of a room's checklist planned for a cleaning, and how much of it is done. */
 export class CleaningProgress extends Model {

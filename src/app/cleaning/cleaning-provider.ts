@@ -1,7 +1,7 @@
 import type { Area } from '../rooms/area';
 import type { AreaTask } from '../rooms/area-task';
 import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
-import { DateFormatter } from '../rooms/date-formatter';
+import { DateFormatter } from '../dates/date-formatter';
 import { SqlRow } from '../platform/sqlite-engine';
 import { DatabaseProvider } from '../storage/database-provider';
 import { Cleaning } from './cleaning';

@@ -1,6 +1,6 @@
-import { DateUtils } from '../rooms/date-utils';
-import { DI } from '../shell/di';
-import { Model, ModelData } from '../shell/model';
+import { DateUtils } from '../dates/date-utils';
+import { DI } from '../core/di';
+import { Model, ModelData } from '../core/model';
 import { CleaningProgress } from './cleaning-progress';
 import { CleaningProvider } from './cleaning-provider';
 

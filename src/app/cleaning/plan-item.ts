@@ -1,4 +1,4 @@
-import { Model, ModelData } from '../shell/model';
+import { Model, ModelData } from '../core/model';
 
 /**
  * One item of a room's checklist. Its status (active, done, deleted) and its flag `is_planned`

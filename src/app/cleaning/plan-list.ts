@@ -32,7 +32,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, pencil, trash } from 'ionicons/icons';
 import { Area } from '../rooms/area';
-import { Logger } from '../shell/logger';
+import { Logger } from '../core/logger';
 import { Cleaning } from './cleaning';
 import { CleaningBreak } from './cleaning-break';
 import { PlanItem } from './plan-item';

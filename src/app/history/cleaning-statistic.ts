@@ -1,4 +1,4 @@
-import { Model, ModelData } from '../shell/model';
+import { Model, ModelData } from '../core/model';
 
 /**
  * Figures over every completed cleaning, in seconds except the count. Sums and maxima are whole

@@ -26,11 +26,11 @@ import { Area } from '../rooms/area';
 import { AreaType } from '../rooms/area-type';
 import { AreasProvider } from '../rooms/areas-provider';
 import { AreasTypesProvider } from '../rooms/areas-types-provider';
-import { DayMonthPipe } from '../rooms/day-month-pipe';
-import { TimerPipe } from '../rooms/timer-pipe';
-import { ObjectUtils } from '../shell/object-utils';
-import { PageMessageComponent } from '../shell/page-message';
-import { ProgressRingComponent } from '../shell/progress-ring';
+import { DayMonthPipe } from '../dates/day-month-pipe';
+import { TimerPipe } from '../dates/timer-pipe';
+import { ObjectUtils } from '../core/object-utils';
+import { PageMessageComponent } from '../ui/page-message';
+import { ProgressRingComponent } from '../ui/progress-ring';
 
 /** Entries read at a time; a page fills a phone's screen about twice. */
 export const HISTORY_PAGE_SIZE = 25;

@@ -10,8 +10,8 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AreaTaskCleanliness } from '../rooms/area-task-cleanliness';
-import { DurationPipe } from '../rooms/duration-pipe';
-import { ProgressRingComponent } from '../shell/progress-ring';
+import { DurationPipe } from '../dates/duration-pipe';
+import { ProgressRingComponent } from '../ui/progress-ring';
 import { CleaningStatistic } from './cleaning-statistic';
 import { StatisticsProvider } from './statistics-provider';
 

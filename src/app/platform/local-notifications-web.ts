@@ -1,4 +1,4 @@
-import { Logger } from '../shell/logger';
+import { Logger } from '../core/logger';
 import { LocalNotification, LocalNotifications } from './local-notifications';
 
 /** A pending notification as kept in localStorage; `at` in milliseconds since the epoch. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestServices } from '../../testing/test-services';
 import { AreaFormData } from '../rooms/area-form-data';
-import { DateFormatter } from '../rooms/date-formatter';
+import { DateFormatter } from '../dates/date-formatter';
 import { CleaningReminders } from './cleaning-reminders';
 
 describe('CleaningReminders', () => {

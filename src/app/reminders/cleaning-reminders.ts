@@ -1,9 +1,9 @@
 import type { Area } from '../rooms/area';
 import type { AreaTaskCleanliness } from '../rooms/area-task-cleanliness';
 import { AreasProvider } from '../rooms/areas-provider';
-import { DateUtils } from '../rooms/date-utils';
-import { DI } from '../shell/di';
-import { TranslateProvider } from '../shell/translate-provider';
+import { DateUtils } from '../dates/date-utils';
+import { DI } from '../core/di';
+import { TranslateProvider } from '../i18n/translate-provider';
 import { DateTrigger } from './date-trigger';
 import { NotificationsScheduleProvider } from './notifications-schedule-provider';
 

@@ -1,5 +1,5 @@
 import { LocalNotification, LocalNotifications } from '../platform/local-notifications';
-import { Logger } from '../shell/logger';
+import { Logger } from '../core/logger';
 import { NotificationTrigger } from './notification-trigger';
 import { PkgNotification } from './pkg-notification';
 import { PkgNotificationsProvider } from './pkg-notifications-provider';

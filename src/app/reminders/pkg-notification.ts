@@ -1,4 +1,4 @@
-import { Model, ModelData } from '../shell/model';
+import { Model, ModelData } from '../core/model';
 
 /** What registers a scheduled notification: its group. The store gives it its system id. */
 export class PkgNotification extends Model {

@@ -1,4 +1,4 @@
-import { Model } from '../shell/model';
+import { Model } from '../core/model';
 import type { Area } from './area';
 import type { AreaTask } from './area-task';
 import { AreaTaskCleanliness } from './area-task-cleanliness';

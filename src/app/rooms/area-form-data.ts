@@ -1,4 +1,4 @@
-import { Model, ModelData } from '../shell/model';
+import { Model, ModelData } from '../core/model';
 import { Area } from './area';
 
 /**

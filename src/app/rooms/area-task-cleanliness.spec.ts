@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AreaTask } from './area-task';
 import { AreaTaskCleanliness } from './area-task-cleanliness';
-import { DateFormatter } from './date-formatter';
+import { DateFormatter } from '../dates/date-formatter';
 
 const task = (interval: number, cleanliness: number, cleanliness_at: string | null) =>
   new AreaTask({ id: 1, area_id: 1, type_id: 1, interval, cleanliness, cleanliness_at });

@@ -1,6 +1,6 @@
-import { Model } from '../shell/model';
+import { Model } from '../core/model';
 import type { AreaTask } from './area-task';
-import { DateUtils } from './date-utils';
+import { DateUtils } from '../dates/date-utils';
 
 const DAY_SECONDS = 86400;
 

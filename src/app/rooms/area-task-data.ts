@@ -1,4 +1,4 @@
-import { Model, ModelData } from '../shell/model';
+import { Model, ModelData } from '../core/model';
 
 /** The task half of a room form, as the rooms store hands it to the tasks store. */
 export class AreaTaskData extends Model {

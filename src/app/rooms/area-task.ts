@@ -1,6 +1,6 @@
-import { Model, ModelData } from '../shell/model';
+import { Model, ModelData } from '../core/model';
 import { AreaTaskCleanliness } from './area-task-cleanliness';
-import { DateUtils } from './date-utils';
+import { DateUtils } from '../dates/date-utils';
 
 /** A room's cleaning task: its interval and the cleanliness last declared, with the moment of it. */
 export class AreaTask extends Model {

@@ -1,4 +1,4 @@
-import { Model, ModelData } from '../shell/model';
+import { Model, ModelData } from '../core/model';
 
 /** A room type: one of the six built-in types, which all rooms choose from. */
 export class AreaType extends Model {

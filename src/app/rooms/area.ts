@@ -1,5 +1,5 @@
-import { DI } from '../shell/di';
-import { Model, ModelData } from '../shell/model';
+import { DI } from '../core/di';
+import { Model, ModelData } from '../core/model';
 import { AreaCleanliness } from './area-cleanliness';
 import { AreaTask } from './area-task';
 import { AreasTasksProvider } from './areas-tasks-provider';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestServices } from '../../testing/test-services';
 import { Area } from './area';
 import { AreaFormData } from './area-form-data';
-import { DateFormatter } from './date-formatter';
+import { DateFormatter } from '../dates/date-formatter';
 
 /** The pending notifications, as id, moment and text. */
 const pending = (services: TestServices) =>

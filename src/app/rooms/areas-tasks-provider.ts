@@ -3,7 +3,7 @@ import { DatabaseProvider } from '../storage/database-provider';
 import type { Area } from './area';
 import { AreaTask } from './area-task';
 import { AreaTaskData } from './area-task-data';
-import { DateFormatter } from './date-formatter';
+import { DateFormatter } from '../dates/date-formatter';
 
 /**
  * Store of the rooms' tasks (table `areas_tasks`). Every write of a task stamps `cleanliness_at`

@@ -9,10 +9,10 @@ import { AppMigrations } from '../storage/app-migrations';
 import { DatabaseProvider } from '../storage/database-provider';
 import { MigrationsProvider } from '../storage/migrations-provider';
 import { PkgNotificationsMigrations } from '../storage/pkg-notifications-migrations';
-import { DI } from './di';
-import { Logger } from './logger';
+import { DI } from '../core/di';
+import { Logger } from '../core/logger';
 import { PLATFORM_READY, SPLASH_SCREEN } from './app-services';
-import { TranslateProvider } from './translate-provider';
+import { TranslateProvider } from '../i18n/translate-provider';
 
 /** What keeps the app from starting, when anything does. */
 type StartupProblem =

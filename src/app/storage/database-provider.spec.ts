@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformReadyNow } from '../platform/platform-ready';
 import { SqliteConnection, SqliteEngine, SqliteError } from '../platform/sqlite-engine';
 import { SqliteEngineNode } from '../platform/sqlite-engine-node';
-import { Model, ModelData } from '../shell/model';
+import { Model, ModelData } from '../core/model';
 import { DatabaseProvider } from './database-provider';
 
 class Thing extends Model {

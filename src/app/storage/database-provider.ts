@@ -7,8 +7,8 @@ import {
   SqliteConnection,
   SqliteEngine,
 } from '../platform/sqlite-engine';
-import { Logger } from '../shell/logger';
-import { ModelData } from '../shell/model';
+import { Logger } from '../core/logger';
+import { ModelData } from '../core/model';
 
 export type RecordClass<T> = new (data: ModelData) => T;
 

@@ -1,6 +1,6 @@
 import { SqlValue } from '../platform/sqlite-engine';
-import { DI } from '../shell/di';
-import { TranslateProvider } from '../shell/translate-provider';
+import { DI } from '../core/di';
+import { TranslateProvider } from '../i18n/translate-provider';
 
 /**
  * What a migration gives: a script of statements separated by semicolons, or a list of statements

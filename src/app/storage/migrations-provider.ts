@@ -2,7 +2,7 @@ import { AppInfo } from '../platform/app-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformReady } from '../platform/platform-ready';
 import { SqlPorter } from '../platform/sql-porter';
-import { Logger } from '../shell/logger';
+import { Logger } from '../core/logger';
 import { DatabaseProvider } from './database-provider';
 import { MigrationMethod, MigrationsContainer } from './migrations-container';
 

@@ -1,5 +1,5 @@
 import { SqlValue } from '../platform/sqlite-engine';
-import { DI } from '../shell/di';
+import { DI } from '../core/di';
 import { DatabaseProvider } from './database-provider';
 
 /** Collects statements and runs them as one transaction. */

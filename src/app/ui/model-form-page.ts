@@ -1,6 +1,6 @@
 import { Directive, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
-import { Logger } from './logger';
+import { Logger } from '../core/logger';
 import { ToastsProvider } from './toasts-provider';
 
 /**

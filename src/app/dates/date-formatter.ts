@@ -1,5 +1,5 @@
-import { DI } from '../shell/di';
-import { TranslateProvider } from '../shell/translate-provider';
+import { DI } from '../core/di';
+import { TranslateProvider } from '../i18n/translate-provider';
 import { DateInput, DateUtils } from './date-utils';
 
 /**

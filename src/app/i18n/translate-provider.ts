@@ -1,6 +1,6 @@
 import { DeviceLanguage } from '../platform/device-language';
-import { TranslateParams, Translator } from '../platform/translator';
-import { Logger } from './logger';
+import { TranslateParams, Translator } from './translator';
+import { Logger } from '../core/logger';
 
 const TAG = 'TranslateProvider';
 

@@ -1,5 +1,5 @@
-import { TranslateParams } from '../platform/translator';
-import { TranslateProvider } from './translate-provider';
+import { TranslateParams } from '../i18n/translator';
+import { TranslateProvider } from '../i18n/translate-provider';
 
 export interface ToastOptions {
   message: string;

@@ -1,5 +1,5 @@
-import { DI } from '../shell/di';
-import { TranslateProvider } from '../shell/translate-provider';
+import { DI } from '../core/di';
+import { TranslateProvider } from '../i18n/translate-provider';
 
 const MINUTE = 60;
 const HOUR = 3600;

@@ -1,4 +1,4 @@
-import { TranslateProvider } from './translate-provider';
+import { TranslateProvider } from '../i18n/translate-provider';
 
 export interface AlertOptions {
   header: string;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadResources } from '../../testing/test-services';
 import { DeviceLanguageFixed } from '../platform/device-language';
-import { TranslatorStatic } from '../platform/translator-static';
+import { TranslatorStatic } from '../i18n/translator-static';
 import { ConfettiBurst, ConfettiProvider } from './confetti-provider';
 import { AlertOptions, ConfirmProvider } from './confirm-provider';
 import { ToastOptions, ToastsProvider } from './toasts-provider';
-import { TranslateProvider } from './translate-provider';
+import { TranslateProvider } from '../i18n/translate-provider';
 
 function english(): TranslateProvider {
   return new TranslateProvider(
