@@ -214,6 +214,26 @@ test.describe('a failed start', () => {
       .not.toBeNull();
   });
 
+  test('a browser that refuses site storage is told so, instead of a blank page', async ({
+    page,
+  }) => {
+    // Site data blocked: reading localStorage itself throws, as some browsers do.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('/');
+    const problem = page.locator('.startup-problem[data-problem="unsupported"]');
+    await expect(problem).toBeVisible({ timeout: 20_000 });
+    await expect(problem.locator('h1')).toHaveText("This browser cannot keep Tidora's data");
+    await expect(problem.locator('.error')).toContainText('localStorage');
+    await expect(page.locator('#splash')).toHaveCount(0);
+  });
+
   test.describe('in Russian', () => {
     test.use({ locale: 'ru-RU' });
     test('speaks the display language', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 // Runs every test of the project and ends with one line "N passed, N failed" over all suites:
-// lint, the unit tests in two time zones (one with daylight-saving time), then the browser tests
+// lint (code and layers), the unit tests in two time zones (one with daylight-saving time), then the browser tests
 // on a fresh release build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -35,7 +35,8 @@ function readJson(file) {
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-const linted = run('lint', npx, ['ng', 'lint']);
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const linted = run('lint', npm, ['run', 'lint']);
 count('lint', linted, linted ? 1 : 0, linted ? 0 : 1);
 
 for (const zone of ['UTC', 'Europe/Berlin']) {

@@ -1,4 +1,5 @@
 import { DateUtils } from '../dates/date-utils';
+import { CleaningMethod, CleaningStatus } from '../storage/schema-status';
 import { DI } from '../core/di';
 import { Model, ModelData } from '../core/model';
 import { CleaningProgress } from './cleaning-progress';
@@ -17,14 +18,13 @@ import { CleaningProvider } from './cleaning-provider';
  * cleaning runs; it is always counted from `started_at`.
  */
 export class Cleaning extends Model {
-  // Stored in `cleanings.status_id`. There is no 30.
-  static readonly STATUS_PLANNING = 10;
-  static readonly STATUS_CLEANING = 20;
-  static readonly STATUS_COMPLETED = 40;
-  static readonly STATUS_DELETED = 90;
+  static readonly STATUS_PLANNING = CleaningStatus.PLANNING;
+  static readonly STATUS_CLEANING = CleaningStatus.CLEANING;
+  static readonly STATUS_COMPLETED = CleaningStatus.COMPLETED;
+  static readonly STATUS_DELETED = CleaningStatus.DELETED;
   // The same values as on `Area`; no cleaning stores a method.
-  static readonly CLEANING_METHOD_FULL = 10;
-  static readonly CLEANING_METHOD_PARTIAL = 20;
+  static readonly CLEANING_METHOD_FULL = CleaningMethod.FULL;
+  static readonly CLEANING_METHOD_PARTIAL = CleaningMethod.PARTIAL;
 
   id: number | null = null;
   status_id: number = Cleaning.STATUS_PLANNING;

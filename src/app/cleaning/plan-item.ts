@@ -1,17 +1,17 @@
 import { Model, ModelData } from '../core/model';
+import { RowStatus } from '../storage/schema-status';
 
 /**
  * One item of a room's checklist. Its status (active, done, deleted) and its flag `is_planned`
  * change independently: an excluded item can be done, and a done one excluded.
  */
 export class PlanItem extends Model {
-  // Stored in `plan.status_id`: never change these values.
   /** Not done yet. */
-  static readonly STATUS_ACTIVE = 10;
+  static readonly STATUS_ACTIVE = RowStatus.ACTIVE;
   /** Ticked off during a cleaning. */
-  static readonly STATUS_COMPLETED = 40;
+  static readonly STATUS_COMPLETED = RowStatus.COMPLETED;
   /** Deleted for good; the row stays but is never listed. */
-  static readonly STATUS_DELETED = 90;
+  static readonly STATUS_DELETED = RowStatus.DELETED;
   /** Position of a new item, behind every item the user has placed by reordering. */
   static readonly POSITION_NEW = 10000;
 

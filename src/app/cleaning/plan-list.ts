@@ -18,8 +18,6 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
   IonItemSliding,
   IonLabel,
   IonList,
@@ -30,7 +28,7 @@ import {
 import type { ReorderEndCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmark, pencil, trash } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { Area } from '../rooms/area';
 import { Logger } from '../core/logger';
 import { Cleaning } from './cleaning';
@@ -38,6 +36,7 @@ import { CleaningBreak } from './cleaning-break';
 import { PlanItem } from './plan-item';
 import { PlanItemForm } from './plan-item-form';
 import { PlanProvider } from './plan-provider';
+import { SlidingOptionsComponent } from '../ui/sliding-options';
 
 const TAG = 'PlanListComponent';
 /** How long after a drop a click still belongs to the drag. */
@@ -63,8 +62,7 @@ const DROP_CLICK_MS = 400;
     IonToggle,
     IonButton,
     IonIcon,
-    IonItemOptions,
-    IonItemOption,
+    SlidingOptionsComponent,
     IonInput,
     TranslatePipe,
   ],
@@ -98,7 +96,7 @@ export class PlanListComponent {
   private droppedAt = 0;
 
   constructor() {
-    addIcons({ checkmark, pencil, trash });
+    addIcons({ checkmark });
     // A mouse released after a drag clicks whatever lies under it, which would switch the dropped
     // item or reveal its actions. Caught before it reaches the item.
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(

@@ -115,4 +115,3 @@ describe('DI', () => {
     expect(() => DI.get(Room)).toThrow('Не установлен DI.injector');
   });
 });
-

@@ -8,8 +8,6 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
   IonItemSliding,
   IonLabel,
   IonList,
@@ -19,7 +17,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { timeOutline, trash } from 'ionicons/icons';
+import { timeOutline } from 'ionicons/icons';
 import { Cleaning } from '../cleaning/cleaning';
 import { CleaningProvider } from '../cleaning/cleaning-provider';
 import { Area } from '../rooms/area';
@@ -31,6 +29,10 @@ import { TimerPipe } from '../dates/timer-pipe';
 import { ObjectUtils } from '../core/object-utils';
 import { PageMessageComponent } from '../ui/page-message';
 import { ProgressRingComponent } from '../ui/progress-ring';
+import { SlidingOptionsComponent } from '../ui/sliding-options';
+import { Logger } from '../core/logger';
+
+const TAG = 'HistoryPage';
 
 /** Entries read at a time; a page fills a phone's screen about twice. */
 export const HISTORY_PAGE_SIZE = 25;
@@ -60,8 +62,7 @@ interface HistoryEntry {
     IonItemSliding,
     IonItem,
     IonLabel,
-    IonItemOptions,
-    IonItemOption,
+    SlidingOptionsComponent,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -106,7 +107,7 @@ export class HistoryPage {
   });
 
   constructor() {
-    addIcons({ timeOutline, trash });
+    addIcons({ timeOutline });
   }
 
   ionViewWillEnter(): void {
@@ -127,8 +128,9 @@ export class HistoryPage {
       this.areasMapped.set(ObjectUtils.map(areas, 'id'));
       this.cleanings.set(cleanings);
       this.hasMore.set(cleanings.length === limit);
-    } catch {
-      // The database has logged it; the list stays as it was.
+    } catch (error) {
+      // The list stays as it was.
+      Logger.warn(TAG, 'История не загружена', error);
     }
   }
 
@@ -146,8 +148,9 @@ export class HistoryPage {
         this.cleanings.set([...shown, ...older]);
         this.hasMore.set(older.length === HISTORY_PAGE_SIZE);
       }
-    } catch {
-      // Logged by the database; the next scroll to the end tries again.
+    } catch (error) {
+      // The next scroll to the end tries again.
+      Logger.warn(TAG, 'Следующая страница истории не загружена', error);
     } finally {
       void event.target.complete();
     }
@@ -177,8 +180,9 @@ export class HistoryPage {
   async remove(cleaning: Cleaning): Promise<void> {
     try {
       await this.cleaningProvider.remove(cleaning);
-    } catch {
-      // The database has logged it; the entry stays listed.
+    } catch (error) {
+      // The entry stays listed.
+      Logger.warn(TAG, 'Уборка не удалена', error);
       return;
     }
     await this.loadData();

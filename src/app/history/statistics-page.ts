@@ -14,6 +14,9 @@ import { DurationPipe } from '../dates/duration-pipe';
 import { ProgressRingComponent } from '../ui/progress-ring';
 import { CleaningStatistic } from './cleaning-statistic';
 import { StatisticsProvider } from './statistics-provider';
+import { Logger } from '../core/logger';
+
+const TAG = 'StatisticsPage';
 
 type Figure = Exclude<keyof CleaningStatistic, keyof object | 'setData' | 'isNewRecord'>;
 
@@ -88,8 +91,9 @@ export class StatisticsPage {
       const statistic = await this.statisticProvider.calcCleanings();
       this.cleanliness.set(Math.round(level));
       this.statistic.set(statistic);
-    } catch {
-      // The database has logged it.
+    } catch (error) {
+      // The figures stay as they were.
+      Logger.warn(TAG, 'Статистика не загружена', error);
     }
   }
 }

@@ -1,15 +1,15 @@
 import { KeyValueStore } from './key-value-store';
+import { PlatformUnsupportedError } from './platform-unsupported-error';
 
-/** Values kept as JSON in the page's localStorage, which is synchronous and so keeps every order. */
+/**
+ * Values kept as JSON in the page's localStorage, which is synchronous and so keeps every order.
+ * A browser without it, or refusing it, fails every operation with `PlatformUnsupportedError`.
+ */
 export class KeyValueStoreWeb implements KeyValueStore {
-  private readonly storage: Storage;
+  constructor(private readonly given?: Storage) {}
 
-  constructor(storage?: Storage) {
-    const found = storage ?? globalThis.localStorage;
-    if (!found) {
-      throw new Error('KeyValueStoreWeb: this browser offers no localStorage');
-    }
-    this.storage = found;
+  private get storage(): Storage {
+    return this.given ?? PlatformUnsupportedError.localStorage('KeyValueStoreWeb');
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {

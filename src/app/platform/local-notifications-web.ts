@@ -1,5 +1,6 @@
 import { Logger } from '../core/logger';
 import { LocalNotification, LocalNotifications } from './local-notifications';
+import { PlatformUnsupportedError } from './platform-unsupported-error';
 
 /** A pending notification as kept in localStorage; `at` in milliseconds since the epoch. */
 interface PendingNotification {
@@ -25,24 +26,27 @@ const TAG = 'LocalNotificationsWeb';
  * again replaces the earlier one, and cancelling closes one already shown.
  */
 export class LocalNotificationsWeb implements LocalNotifications {
-  private readonly storage: Storage;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Notifications shown with `new Notification`, which only this page can close. */
   private readonly shown = new Map<number, Notification>();
 
-  constructor(storage?: Storage) {
-    const found = storage ?? globalThis.localStorage;
-    if (!found) {
-      throw new Error('LocalNotificationsWeb: this browser offers no localStorage');
-    }
-    this.storage = found;
+  /** Created at start-up, before the root view can show a failure: a missing store fails later calls. */
+  constructor(private readonly given?: Storage) {
     // Timers are held back while a phone sleeps; coming back to the app catches up at once.
     globalThis.document?.addEventListener('visibilitychange', () => {
       if (globalThis.document.visibilityState === 'visible') {
-        void this.showDue();
+        this.catchUp();
       }
     });
-    void this.showDue();
+    this.catchUp();
+  }
+
+  private get storage(): Storage {
+    return this.given ?? PlatformUnsupportedError.localStorage('LocalNotificationsWeb');
+  }
+
+  private catchUp(): void {
+    this.showDue().catch((error) => Logger.error(TAG, 'Не удалось показать уведомления', error));
   }
 
   async schedule(notification: LocalNotification): Promise<void> {
@@ -50,7 +54,7 @@ export class LocalNotificationsWeb implements LocalNotifications {
     const list = this.read().filter((entry) => entry.id !== id);
     list.push({ id, title, text, at: notification.trigger.at.getTime() });
     this.write(list);
-    void this.showDue();
+    this.catchUp();
   }
 
   async cancel(id: number): Promise<void> {
@@ -110,7 +114,7 @@ export class LocalNotificationsWeb implements LocalNotifications {
     }
     const next = Math.min(...list.map((entry) => entry.at));
     const delay = Math.min(Math.max(next - Date.now(), 0), MAX_DELAY_MS);
-    this.timer = setTimeout(() => void this.showDue(), delay);
+    this.timer = setTimeout(() => this.catchUp(), delay);
   }
 
   private async show(entry: PendingNotification): Promise<void> {

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 /** When a notification is shown: once, at the moment `at`. */
 export interface LocalNotificationTrigger {
   at: Date;
@@ -20,3 +21,6 @@ export interface LocalNotifications {
   /** Asks the user, once, for leave to show notifications; true when granted. A refusal is no error. */
   requestPermission(): Promise<boolean>;
 }
+
+/** The app's LocalNotifications adapter in Angular's injector. */
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotifications>('LocalNotifications');

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 /** The platform's signal that the app may use its facilities. */
 export interface PlatformReady {
   /** Resolves once the platform is ready; resolves at once after that. */
@@ -27,3 +28,6 @@ export class PlatformReadyNow implements PlatformReady {
     return Promise.resolve();
   }
 }
+
+/** The app's PlatformReady adapter in Angular's injector. */
+export const PLATFORM_READY = new InjectionToken<PlatformReady>('PlatformReady');

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 /** The screen shown from the app's first moment until start-up hides it. */
 export interface SplashScreen {
   /** Hides the splash screen; hiding a hidden one does nothing. */
@@ -15,3 +16,6 @@ export class SplashScreenWeb implements SplashScreen {
     setTimeout(() => splash.remove(), 400);
   }
 }
+
+/** The app's SplashScreen adapter in Angular's injector. */
+export const SPLASH_SCREEN = new InjectionToken<SplashScreen>('SplashScreen');

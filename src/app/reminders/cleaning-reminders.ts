@@ -1,10 +1,8 @@
-import type { Area } from '../rooms/area';
-import type { AreaTaskCleanliness } from '../rooms/area-task-cleanliness';
-import { AreasProvider } from '../rooms/areas-provider';
 import { DateUtils } from '../dates/date-utils';
 import { DI } from '../core/di';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { DateTrigger } from './date-trigger';
+import { ReminderDue, ReminderRoom, ReminderRooms } from './reminder-rooms';
 import { NotificationsScheduleProvider } from './notifications-schedule-provider';
 
 /**
@@ -20,7 +18,7 @@ export class CleaningReminders {
 
   /** Clears the room's reminders and schedules them again from its first active task. */
   static async recreateCleaningNotifications(areaId: number): Promise<void> {
-    const area = await DI.get(AreasProvider).findOne(areaId);
+    const area = await DI.get(ReminderRooms).findOne(areaId);
     const tasks = area ? await area.getTasks() : [];
     const cleanliness = tasks.length ? tasks[0].getCleanliness() : null;
     await CleaningReminders.clearCleaningNotifications(areaId);
@@ -43,8 +41,8 @@ export class CleaningReminders {
   }
 
   static async remindAboutCleaningBeforeOneDay(
-    area: Area,
-    cleanliness: AreaTaskCleanliness,
+    area: ReminderRoom,
+    cleanliness: ReminderDue,
   ): Promise<void> {
     const at = DateUtils.cloneDate(cleanliness.dateEnd);
     at.setDate(at.getDate() - 1);
@@ -53,15 +51,15 @@ export class CleaningReminders {
   }
 
   static async remindAboutCleaningOnDay(
-    area: Area,
-    cleanliness: AreaTaskCleanliness,
+    area: ReminderRoom,
+    cleanliness: ReminderDue,
   ): Promise<void> {
     const at = DateUtils.cloneDate(cleanliness.dateEnd);
     at.setHours(11, 0);
     await CleaningReminders.remind(area, 'notifications.cleaning_today', at);
   }
 
-  private static async remind(area: Area, textT: string, at: Date): Promise<void> {
+  private static async remind(area: ReminderRoom, textT: string, at: Date): Promise<void> {
     const text = await DI.get(TranslateProvider).get(textT, { area: area.name });
     await DI.get(NotificationsScheduleProvider).create(
       { title: CleaningReminders.TITLE, text },

@@ -58,8 +58,9 @@ export class NotificationsScheduleProvider {
   }
 
   /**
-   * Asks the user for leave to show notifications, once; the room form calls it on the first
-   * save. Reminders are scheduled and recorded whatever the answer.
+   * Asks the user for leave to show notifications; the room form calls it when the user saves, as
+   * a browser asks only in answer to a gesture, and the platform asks at most once. Reminders are
+   * scheduled and recorded whatever the answer.
    */
   requestPermission(): Promise<boolean> {
     return this.notifications.requestPermission();

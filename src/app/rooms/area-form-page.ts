@@ -25,8 +25,6 @@ import type { RangeValue } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { LocalNotifications } from '../platform/local-notifications';
-import { LOCAL_NOTIFICATIONS } from '../shell/app-services';
 import { ModelFormPage } from '../ui/model-form-page';
 import { ObjectUtils } from '../core/object-utils';
 import { Area } from './area';
@@ -36,6 +34,7 @@ import { AreaTaskCleanliness } from './area-task-cleanliness';
 import { AreaType } from './area-type';
 import { AreasProvider } from './areas-provider';
 import { AreasTypesProvider } from './areas-types-provider';
+import { NotificationsScheduleProvider } from '../reminders/notifications-schedule-provider';
 
 /** The cleaning intervals a room can have, in days. */
 export const AREA_INTERVALS = [1, 2, 3, 7, 14, 30, 60, 90, 180, 360] as const;
@@ -69,7 +68,7 @@ export const AREA_INTERVALS = [1, 2, 3, 7, 14, 30, 60, 90, 180, 360] as const;
 export class AreaFormPage extends ModelFormPage<Area, AreaFormData> implements OnInit {
   private readonly areasProvider = inject(AreasProvider);
   private readonly areasTypesProvider = inject(AreasTypesProvider);
-  private readonly notifications = inject<LocalNotifications>(LOCAL_NOTIFICATIONS);
+  private readonly notifications = inject(NotificationsScheduleProvider);
 
   protected readonly tag = 'AreaFormPage';
   protected readonly intervals = AREA_INTERVALS;

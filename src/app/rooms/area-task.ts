@@ -1,11 +1,12 @@
 import { Model, ModelData } from '../core/model';
+import { RowStatus } from '../storage/schema-status';
 import { AreaTaskCleanliness } from './area-task-cleanliness';
 import { DateUtils } from '../dates/date-utils';
 
 /** A room's cleaning task: its interval and the cleanliness last declared, with the moment of it. */
 export class AreaTask extends Model {
-  static readonly STATUS_ACTIVE = 10;
-  static readonly STATUS_DELETED = 90;
+  static readonly STATUS_ACTIVE = RowStatus.ACTIVE;
+  static readonly STATUS_DELETED = RowStatus.DELETED;
 
   id: number | null = null;
   status_id: number = AreaTask.STATUS_ACTIVE;

@@ -1,9 +1,10 @@
 import { Model, ModelData } from '../core/model';
+import { RowStatus } from '../storage/schema-status';
 
 /** A room type: one of the six built-in types, which all rooms choose from. */
 export class AreaType extends Model {
-  static readonly STATUS_ACTIVE = 10;
-  static readonly STATUS_DELETED = 90;
+  static readonly STATUS_ACTIVE = RowStatus.ACTIVE;
+  static readonly STATUS_DELETED = RowStatus.DELETED;
 
   id: number | null = null;
   status_id: number = AreaType.STATUS_ACTIVE;

@@ -1,4 +1,5 @@
 import { DI } from '../core/di';
+import { CleaningMethod, RowStatus } from '../storage/schema-status';
 import { Model, ModelData } from '../core/model';
 import { AreaCleanliness } from './area-cleanliness';
 import { AreaTask } from './area-task';
@@ -6,11 +7,11 @@ import { AreasTasksProvider } from './areas-tasks-provider';
 
 /** A room of the home. Its interval and condition live in its task (`AreaTask`). */
 export class Area extends Model {
-  static readonly STATUS_ACTIVE = 10;
-  static readonly STATUS_DELETED = 90;
-  static readonly CLEANING_METHOD_FULL = 10;
+  static readonly STATUS_ACTIVE = RowStatus.ACTIVE;
+  static readonly STATUS_DELETED = RowStatus.DELETED;
+  static readonly CLEANING_METHOD_FULL = CleaningMethod.FULL;
   /** Never written: every room is cleaned whole. */
-  static readonly CLEANING_METHOD_PARTIAL = 20;
+  static readonly CLEANING_METHOD_PARTIAL = CleaningMethod.PARTIAL;
 
   id: number | null = null;
   status_id: number = Area.STATUS_ACTIVE;

@@ -7,8 +7,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
   IonItemSliding,
   IonLabel,
   IonList,
@@ -18,8 +16,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, pencil, trash } from 'ionicons/icons';
-import { CleaningProvider } from '../cleaning/cleaning-provider';
+import { add } from 'ionicons/icons';
 import { ConfettiProvider } from '../ui/confetti-provider';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { Logger } from '../core/logger';
@@ -33,6 +30,8 @@ import { AreaType } from './area-type';
 import { AreasProvider } from './areas-provider';
 import { AreasTasksProvider } from './areas-tasks-provider';
 import { AreasTypesProvider } from './areas-types-provider';
+import { CleaningScreen } from './cleaning-screen';
+import { SlidingOptionsComponent } from '../ui/sliding-options';
 
 const TAG = 'AreasListPage';
 
@@ -53,8 +52,7 @@ const TAG = 'AreasListPage';
     IonItem,
     IonLabel,
     IonButton,
-    IonItemOptions,
-    IonItemOption,
+    SlidingOptionsComponent,
     IonIcon,
     IonFab,
     IonFabButton,
@@ -70,7 +68,7 @@ export class AreasListPage {
   private readonly areasProvider = inject(AreasProvider);
   private readonly areasTypesProvider = inject(AreasTypesProvider);
   private readonly areasTasksProvider = inject(AreasTasksProvider);
-  private readonly cleaningProvider = inject(CleaningProvider);
+  private readonly cleaningScreen = inject(CleaningScreen);
   private readonly modals = inject(ModalController);
   private readonly confirms = inject(ConfirmProvider);
   protected readonly confetti = inject(ConfettiProvider);
@@ -88,7 +86,7 @@ export class AreasListPage {
   private cleaningOpening = false;
 
   constructor() {
-    addIcons({ add, pencil, trash });
+    addIcons({ add });
   }
 
   /** Runs on the first display and on every return from another tab. */
@@ -106,8 +104,9 @@ export class AreasListPage {
       this.areasTypes.set(ObjectUtils.map(types, 'id'));
       this.areasTasks.set(ObjectUtils.group(tasks, 'area_id'));
       this.areas.set(areas);
-    } catch {
-      // The database has logged it; the list stays as it was.
+    } catch (error) {
+      // The list stays as it was.
+      Logger.warn(TAG, 'Список комнат не загружен', error);
     }
   }
 
@@ -115,12 +114,13 @@ export class AreasListPage {
   async checkCurrentCleaning(): Promise<void> {
     let area: Area | null = null;
     try {
-      const cleaning = await this.cleaningProvider.findCurrent();
-      if (cleaning?.isCleaning() && cleaning.area_id !== null) {
-        area = await this.areasProvider.findOne(cleaning.area_id);
+      const areaId = await this.cleaningScreen.findRunningAreaId();
+      if (areaId !== null) {
+        area = await this.areasProvider.findOne(areaId);
       }
-    } catch {
-      // The database has logged it; the list stays in front.
+    } catch (error) {
+      // The list stays in front.
+      Logger.warn(TAG, 'Текущая уборка не найдена', error);
     }
     if (area) {
       await this.openCleaning(area, false);
@@ -148,8 +148,9 @@ export class AreasListPage {
     }
     try {
       await this.areasProvider.remove(area);
-    } catch {
-      // The database has logged it; the room stays listed.
+    } catch (error) {
+      // The room stays listed.
+      Logger.warn(TAG, 'Комната не удалена', error);
     }
     await this.loadData();
   }
@@ -224,7 +225,7 @@ export class AreasListPage {
   /** The cleaning screen's page, loaded on first use; null when its code cannot be loaded. */
   private async loadCleaningPage(): Promise<Type<unknown> | null> {
     try {
-      return (await import('../cleaning/cleaning-page')).CleaningPage;
+      return await this.cleaningScreen.loadPage();
     } catch (error) {
       Logger.error(TAG, 'Не удалось загрузить экран уборки', error);
       return null;

@@ -1,6 +1,7 @@
-import { Cleaning } from '../cleaning/cleaning';
 import { CleaningReminders } from '../reminders/cleaning-reminders';
+import { ReminderRooms } from '../reminders/reminder-rooms';
 import { DatabaseProvider } from '../storage/database-provider';
+import { CleaningStatus } from '../storage/schema-status';
 import { Area } from './area';
 import { AreaFormData } from './area-form-data';
 import { AreaTask } from './area-task';
@@ -13,7 +14,7 @@ import { AreasTasksProvider } from './areas-tasks-provider';
  * room and its tasks are marked deleted, its reminders are cleared, and a cleaning of it that was
  * only planned is dropped, for it would otherwise stand in the way of every other room's cleaning.
  */
-export class AreasProvider {
+export class AreasProvider implements ReminderRooms {
   constructor(
     private readonly db: DatabaseProvider,
     private readonly areasTasks: AreasTasksProvider,
@@ -70,7 +71,7 @@ export class AreasProvider {
     ]);
     await this.db.execute(
       'UPDATE cleanings SET status_id = ? WHERE area_id = ? AND status_id = ?',
-      [Cleaning.STATUS_DELETED, area.id, Cleaning.STATUS_PLANNING],
+      [CleaningStatus.DELETED, area.id, CleaningStatus.PLANNING],
     );
     await CleaningReminders.clearCleaningNotifications(area.id!);
   }

@@ -1,17 +1,16 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { IonApp, IonButton, IonRouterOutlet } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PlatformReady } from '../platform/platform-ready';
-import { SplashScreen } from '../platform/splash-screen';
+import { PLATFORM_READY, PlatformReady } from '../platform/platform-ready';
+import { PlatformUnsupportedError } from '../platform/platform-unsupported-error';
+import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen';
 import { SqliteError, UNSUPPORTED } from '../platform/sqlite-engine';
 import { SqliteEngineWeb } from '../platform/sqlite-engine-web';
-import { AppMigrations } from '../storage/app-migrations';
 import { DatabaseProvider } from '../storage/database-provider';
 import { MigrationsProvider } from '../storage/migrations-provider';
-import { PkgNotificationsMigrations } from '../storage/pkg-notifications-migrations';
 import { DI } from '../core/di';
 import { Logger } from '../core/logger';
-import { PLATFORM_READY, SPLASH_SCREEN } from './app-services';
+import { ServiceGraph } from './service-graph';
 import { TranslateProvider } from '../i18n/translate-provider';
 
 /** What keeps the app from starting, when anything does. */
@@ -62,8 +61,7 @@ export class AppComponent {
   }
 
   initMigrations(): void {
-    this.migrations.registerMigrations(new AppMigrations());
-    this.migrations.registerMigrations(new PkgNotificationsMigrations());
+    ServiceGraph.registerMigrations(this.migrations);
     void this.startMigrations();
   }
 
@@ -84,7 +82,9 @@ export class AppComponent {
     } catch (error) {
       Logger.error(TAG, 'Миграции не выполнены', error);
       const text = error instanceof Error ? error.message : String(error);
-      const unsupported = error instanceof SqliteError && error.code === UNSUPPORTED;
+      const unsupported =
+        error instanceof PlatformUnsupportedError ||
+        (error instanceof SqliteError && error.code === UNSUPPORTED);
       this.problem.set({ kind: unsupported ? 'unsupported' : 'failed', error: text });
       await this.splash.hide();
     }

@@ -1,6 +1,6 @@
 import { SqlValue } from '../platform/sqlite-engine';
 import { DI } from '../core/di';
-import { TranslateProvider } from '../i18n/translate-provider';
+import { MigrationTexts } from './migration-texts';
 
 /**
  * What a migration gives: a script of statements separated by semicolons, or a list of statements
@@ -16,5 +16,5 @@ export type MigrationMethod = () => MigrationSql | Promise<MigrationSql>;
  * records, so a method must never be renamed once shipped.
  */
 export class MigrationsContainer {
-  protected readonly translate: TranslateProvider = DI.get(TranslateProvider);
+  protected readonly translate: MigrationTexts = DI.get(MigrationTexts);
 }

@@ -24,7 +24,7 @@ export interface ConfirmKeys {
   yesT: string;
 }
 
-/** The one way every screen asks before acting. */
+/** A confirmation before an action, with translated texts: a question, a no and a yes button. */
 export class ConfirmProvider {
   constructor(
     private readonly alerts: AlertFacility,

@@ -78,8 +78,9 @@ export abstract class ModelFormPage<M, D> {
   async closeModal(): Promise<void> {
     try {
       await this.modals.dismiss();
-    } catch {
+    } catch (error) {
       // Nothing left to close.
+      Logger.trace('ModelFormPage', 'Окно уже закрыто', error);
     }
   }
 

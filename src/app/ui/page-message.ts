@@ -1,19 +1,37 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { bonfireOutline } from 'ionicons/icons';
 
-/** Shown in place of an empty list: a picture, a message and an optional button. */
+const DEFAULT_ICON = 'bonfire-outline';
+
+/**
+ * Shown in place of an empty list: a picture, a message and an optional button. With `icon` set
+ * (a bare `icon` attribute gives the bonfire) it shows that icon instead of the picture, its text
+ * in the theme's medium colour and its button outlined.
+ */
 @Component({
   selector: 'page-message',
-  imports: [IonButton, TranslatePipe],
+  imports: [IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="page-message">
-      <img [src]="'assets/imgs/' + image()" width="128" alt="" />
+    <div class="page-message" [class.medium]="icon()">
+      @if (icon(); as icon) {
+        <ion-icon [name]="icon" aria-hidden="true"></ion-icon>
+      } @else {
+        <img [src]="'assets/imgs/' + image()" width="128" alt="" />
+      }
       <br /><br />
       <div class="message" [innerHTML]="messageT() ? (messageT()! | translate) : ''"></div>
       @if (buttonTextT()) {
-        <ion-button (click)="buttonClick.emit()">{{ buttonTextT()! | translate }}</ion-button>
+        <ion-button
+          [fill]="icon() ? 'outline' : 'solid'"
+          [color]="icon() ? 'primary' : undefined"
+          (click)="buttonClick.emit()"
+        >
+          {{ buttonTextT()! | translate }}
+        </ion-button>
       }
     </div>
   `,
@@ -21,7 +39,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 })
 export class PageMessageComponent {
   readonly image = input('logo.png');
+  readonly icon = input(undefined, {
+    transform: (name: string | undefined) => (name === '' ? DEFAULT_ICON : name),
+  });
   readonly messageT = input<string>();
   readonly buttonTextT = input<string>();
   readonly buttonClick = output<void>();
+
+  constructor() {
+    addIcons({ bonfireOutline });
+  }
 }

@@ -1,0 +1,29 @@
+/** When a room's task falls due, as its reminders read it. */
+export interface ReminderDue {
+  /** The moment at which the task first shows 0 per cent. */
+  dateEnd: Date;
+  /** Whole days from today to `dateEnd`; 0 or less once the room is due. */
+  daysLeft: number;
+}
+
+/** A task of a room, as far as its reminders need it. */
+export interface ReminderTask {
+  getCleanliness(): ReminderDue;
+}
+
+/** A room, as far as its reminders need it. */
+export interface ReminderRoom {
+  id: number | null;
+  name: string;
+  /** The room's active tasks; the first one sets the reminders. */
+  getTasks(): Promise<ReminderTask[]>;
+}
+
+/**
+ * What reminders read of the rooms. The rooms store fills this port (rooms build on reminders, not
+ * the other way round); the scheduling takes it from the dependency container at each call.
+ */
+export abstract class ReminderRooms {
+  /** The room with that id, deleted or not; null when there is none. */
+  abstract findOne(id: number): Promise<ReminderRoom | null>;
+}

@@ -1,0 +1,122 @@
+import { ServiceInjector } from '../core/di';
+import { CleaningProvider } from '../cleaning/cleaning-provider';
+import { CleaningScreenLoader } from '../cleaning/cleaning-screen-loader';
+import { PlanProvider } from '../cleaning/plan-provider';
+import { StatisticsProvider } from '../history/statistics-provider';
+import { TranslateProvider } from '../i18n/translate-provider';
+import { Translator } from '../i18n/translator';
+import { AppInfo } from '../platform/app-info';
+import { DeviceLanguage } from '../platform/device-language';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LocalNotifications } from '../platform/local-notifications';
+import { PlatformReady } from '../platform/platform-ready';
+import { SqlPorter } from '../platform/sql-porter';
+import { SqliteEngine } from '../platform/sqlite-engine';
+import { NotificationsScheduleProvider } from '../reminders/notifications-schedule-provider';
+import { PkgNotificationsProvider } from '../reminders/pkg-notifications-provider';
+import { ReminderRooms } from '../reminders/reminder-rooms';
+import { AreasProvider } from '../rooms/areas-provider';
+import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
+import { AreasTypesProvider } from '../rooms/areas-types-provider';
+import { CleaningScreen } from '../rooms/cleaning-screen';
+import { AppMigrations } from '../storage/app-migrations';
+import { DatabaseProvider } from '../storage/database-provider';
+import { MigrationTexts } from '../storage/migration-texts';
+import { MigrationsProvider } from '../storage/migrations-provider';
+import { PkgNotificationsMigrations } from '../storage/pkg-notifications-migrations';
+
+/** What the services are built on: one adapter per platform port, and the kind of build. */
+export interface PlatformAdapters {
+  ready: PlatformReady;
+  engine: SqliteEngine;
+  keyValueStore: KeyValueStore;
+  appInfo: AppInfo;
+  sqlPorter: SqlPorter;
+  deviceLanguage: DeviceLanguage;
+  notifications: LocalNotifications;
+  translator: Translator;
+  /** A development build shows bound values and stored rows in its log. */
+  devBuild: boolean;
+}
+
+type Token<T = unknown> = abstract new (...args: never[]) => T;
+
+/**
+ * The app's services, one instance each, wired from a set of platform adapters. The app builds it
+ * on the web adapters and hands every instance to Angular's injector; the tests build it on the
+ * Node and memory adapters and use it as the container itself.
+ */
+export class ServiceGraph implements ServiceInjector {
+  /** Every service the graph offers, by the token its users ask for. */
+  static readonly OFFERS: readonly (readonly [Token, (graph: ServiceGraph) => unknown])[] = [
+    [TranslateProvider, (graph) => graph.translate],
+    [MigrationTexts, (graph) => graph.translate],
+    [DatabaseProvider, (graph) => graph.db],
+    [MigrationsProvider, (graph) => graph.migrations],
+    [PkgNotificationsProvider, (graph) => graph.pkgNotifications],
+    [NotificationsScheduleProvider, (graph) => graph.notificationsSchedule],
+    [AreasTasksProvider, (graph) => graph.areasTasks],
+    [AreasTypesProvider, (graph) => graph.areasTypes],
+    [AreasProvider, (graph) => graph.areas],
+    // Reminders read rooms through their own port, which the rooms store fills.
+    [ReminderRooms, (graph) => graph.areas],
+    [PlanProvider, (graph) => graph.plan],
+    [CleaningProvider, (graph) => graph.cleanings],
+    [CleaningScreen, (graph) => graph.cleaningScreen],
+    [StatisticsProvider, (graph) => graph.statistics],
+  ];
+
+  readonly translate: TranslateProvider;
+  readonly db: DatabaseProvider;
+  readonly migrations: MigrationsProvider;
+  readonly pkgNotifications: PkgNotificationsProvider;
+  readonly notificationsSchedule: NotificationsScheduleProvider;
+  readonly areasTasks: AreasTasksProvider;
+  readonly areasTypes: AreasTypesProvider;
+  readonly areas: AreasProvider;
+  readonly plan: PlanProvider;
+  readonly cleanings: CleaningProvider;
+  readonly cleaningScreen: CleaningScreenLoader;
+  readonly statistics: StatisticsProvider;
+
+  constructor(adapters: PlatformAdapters) {
+    const { devBuild } = adapters;
+    this.translate = new TranslateProvider(adapters.translator, adapters.deviceLanguage);
+    this.db = new DatabaseProvider(adapters.engine, adapters.ready, devBuild);
+    this.migrations = new MigrationsProvider(
+      this.db,
+      adapters.keyValueStore,
+      adapters.appInfo,
+      adapters.sqlPorter,
+      adapters.ready,
+    );
+    this.pkgNotifications = new PkgNotificationsProvider(this.db);
+    this.notificationsSchedule = new NotificationsScheduleProvider(
+      this.pkgNotifications,
+      adapters.notifications,
+      devBuild,
+    );
+    this.areasTasks = new AreasTasksProvider(this.db);
+    this.areasTypes = new AreasTypesProvider(this.db);
+    this.areas = new AreasProvider(this.db, this.areasTasks);
+    this.plan = new PlanProvider(this.db);
+    this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
+    this.cleaningScreen = new CleaningScreenLoader(this.cleanings);
+    this.statistics = new StatisticsProvider(this.db, this.areasTasks);
+  }
+
+  /** The instance offered under the token; fails for a token that the graph does not offer. */
+  get<T>(token: Token<T>): T {
+    const offer = ServiceGraph.OFFERS.find(([offered]) => offered === token);
+    if (!offer) {
+      throw new Error('No instance of ' + token.name);
+    }
+    return offer[1](this) as T;
+  }
+
+  /** Registers the app's migration containers, in the order their migrations must run. */
+  static registerMigrations(migrations: MigrationsProvider): void {
+    migrations.registerMigrations(new AppMigrations());
+    migrations.registerMigrations(new PkgNotificationsMigrations());
+  }
+}

@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon, IonItemOption, IonItemOptions } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { pencil, trash } from 'ionicons/icons';
+
+/**
+ * The options a list item reveals when it slides: an edit button when `editLabelT` is set, and
+ * always a delete button. Placed inside an `ion-item-sliding`, after its item; the host takes no
+ * box of its own, so the options lie where the sliding item expects them.
+ */
+@Component({
+  selector: 'sliding-options',
+  imports: [IonItemOptions, IonItemOption, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-item-options side="end">
+      @if (editLabelT(); as labelT) {
+        <ion-item-option class="edit" [attr.aria-label]="labelT | translate" (click)="edit.emit()">
+          <ion-icon slot="icon-only" name="pencil"></ion-icon>
+        </ion-item-option>
+      }
+      <ion-item-option
+        class="delete"
+        color="danger"
+        [attr.aria-label]="'actions.delete' | translate"
+        (click)="remove.emit()"
+      >
+        <ion-icon slot="icon-only" name="trash"></ion-icon>
+      </ion-item-option>
+    </ion-item-options>
+  `,
+  styles: ':host { display: contents; }',
+})
+export class SlidingOptionsComponent {
+  /** Label of the edit button; without it the item offers only deletion. */
+  readonly editLabelT = input<string>();
+  readonly edit = output<void>();
+  readonly remove = output<void>();
+
+  constructor() {
+    addIcons({ pencil, trash });
+  }
+}
