@@ -1,14 +1,14 @@
+import { SqliteConnectionProxy } from './sqlite-connection-proxy';
+import { SqliteConnection, SqliteEngine, SqliteError, UNSUPPORTED } from './sqlite-engine';
 import {
-  RunResult,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-  SqliteConnection,
-  SqliteEngine,
-  SqliteError,
-  UNSUPPORTED,
-} from './sqlite-engine';
-import { PRESENCE_CHANNEL, WorkerControl, WorkerReply, WorkerRequest } from './sqlite-protocol';
+  EngineFields,
+  EngineOp,
+  EngineResult,
+  PRESENCE_CHANNEL,
+  WorkerControl,
+  WorkerReply,
+  WorkerRequest,
+} from './sqlite-protocol';
 
 /** What the page knows of its hold on the database. */
 export type DatabaseHold = 'waiting' | 'open-elsewhere' | 'held';
@@ -17,11 +17,6 @@ interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: SqliteError) => void;
 }
-type Outgoing = WorkerRequest extends infer R
-  ? R extends { id: number }
-    ? Omit<R, 'id'>
-    : never
-  : never;
 
 /** How long an open copy of the app takes to answer, at most, before the wait counts as a reload. */
 const PRESENCE_REPLY_MS = 600;
@@ -36,7 +31,7 @@ export class SqliteEngineWeb implements SqliteEngine {
   private worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
-  private connection: SqliteConnectionWeb | null = null;
+  private connection: SqliteConnection | null = null;
   private presence: BroadcastChannel | null = null;
   private readonly holdListeners: ((hold: DatabaseHold) => void)[] = [];
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
@@ -53,9 +48,9 @@ export class SqliteEngineWeb implements SqliteEngine {
       throw new SqliteError('Unknown database location ' + location);
     }
     this.requestPersistence();
-    await this.send({ op: 'open', name, quiet: this.quiet });
+    await this.send('open', { name, quiet: this.quiet });
     this.answerPresence();
-    this.connection ??= new SqliteConnectionWeb((message) => this.send(message));
+    this.connection ??= new SqliteConnectionProxy((op, fields) => this.send(op, fields));
     return this.connection;
   }
 
@@ -76,12 +71,12 @@ export class SqliteEngineWeb implements SqliteEngine {
     return worker;
   }
 
-  private send(message: Outgoing): Promise<unknown> {
+  private send<K extends EngineOp>(op: K, fields: EngineFields<K>): Promise<EngineResult<K>> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...message, id } as WorkerRequest);
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...fields, op, id } as WorkerRequest);
     });
   }
 
@@ -168,29 +163,5 @@ export class SqliteEngineWeb implements SqliteEngine {
   /** Asks the browser not to evict the database; only a page can ask, not a worker. */
   private requestPersistence(): void {
     void globalThis.navigator?.storage?.persist?.().catch(() => false);
-  }
-}
-
-class SqliteConnectionWeb implements SqliteConnection {
-  constructor(private readonly send: (message: Outgoing) => Promise<unknown>) {}
-
-  run(sql: string, params: SqlValue[]): Promise<RunResult> {
-    return this.send({ op: 'run', sql, params }) as Promise<RunResult>;
-  }
-
-  query(sql: string, params: SqlValue[]): Promise<SqlRow[]> {
-    return this.send({ op: 'query', sql, params }) as Promise<SqlRow[]>;
-  }
-
-  batch(statements: SqlStatement[]): Promise<void> {
-    return this.send({ op: 'batch', statements }) as Promise<void>;
-  }
-
-  runScript(script: string): Promise<void> {
-    return this.send({ op: 'script', script }) as Promise<void>;
-  }
-
-  dumpScript(): Promise<string> {
-    return this.send({ op: 'dump' }) as Promise<string>;
   }
 }

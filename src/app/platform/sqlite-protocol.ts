@@ -1,12 +1,28 @@
-import { SqlStatement, SqlValue } from './sqlite-engine';
+import { RunResult, SqlRow, SqlStatement, SqlValue } from './sqlite-engine';
 
-/** Messages between the page and the database worker. */
-export type WorkerRequest =
-  | { id: number; op: 'open'; name: string; quiet: boolean }
-  | { id: number; op: 'run' | 'query'; sql: string; params: SqlValue[] }
-  | { id: number; op: 'batch'; statements: SqlStatement[] }
-  | { id: number; op: 'script'; script: string }
-  | { id: number; op: 'dump' };
+/** Every operation of the engine: the fields its request carries and what it answers. */
+export interface EngineOps {
+  /** Opens the one database of the engine; opening it again is harmless. */
+  open: { fields: { name: string; quiet: boolean }; result: null };
+  run: { fields: { sql: string; params: SqlValue[] }; result: RunResult };
+  query: { fields: { sql: string; params: SqlValue[] }; result: SqlRow[] };
+  batch: { fields: { statements: SqlStatement[] }; result: void };
+  script: { fields: { script: string }; result: void };
+  dump: { fields: Record<string, never>; result: string };
+}
+
+export type EngineOp = keyof EngineOps;
+export type EngineFields<K extends EngineOp> = EngineOps[K]['fields'];
+export type EngineResult<K extends EngineOp> = EngineOps[K]['result'];
+
+/** Hands one operation to the engine; it answers in the order sent, or fails with a SqliteError. */
+export type EngineSend = <K extends EngineOp>(
+  op: K,
+  fields: EngineFields<K>,
+) => Promise<EngineResult<K>>;
+
+/** Messages between the page and the database worker: one operation, flat, with its id. */
+export type WorkerRequest = { [K in EngineOp]: { id: number; op: K } & EngineFields<K> }[EngineOp];
 
 /**
  * Sent outside the request order: another open copy of the app holds the database, so the worker
@@ -16,13 +32,17 @@ export interface WorkerControl {
   control: 'poll-lock';
 }
 
+/** What the worker says of its hold on the database, outside the request order. */
+export type LockStatus =
+  /** The database is held by another worker; this one waits for it. */
+  | 'lock-busy'
+  /** This worker now holds the database for as long as it lives. */
+  | 'lock-held';
+
 export type WorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { message: string; code?: string } }
-  /** The database is held by another worker; this one waits for it. */
-  | { id: null; status: 'lock-busy' }
-  /** This worker now holds the database for as long as it lives. */
-  | { id: null; status: 'lock-held' };
+  | { id: null; status: LockStatus };
 
 /** Name of the Web Lock that guards the database pool. */
 export const DATABASE_LOCK = 'tidora-database';

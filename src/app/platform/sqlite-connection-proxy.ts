@@ -1,0 +1,31 @@
+import { RunResult, SqlRow, SqlStatement, SqlValue, SqliteConnection } from './sqlite-engine';
+import { EngineSend } from './sqlite-protocol';
+
+/**
+ * A connection whose every call is one operation handed to the engine: posted to the database
+ * worker on the web, given straight to the dispatch in Node. The engine answers in the order sent,
+ * which keeps statements in the order issued.
+ */
+export class SqliteConnectionProxy implements SqliteConnection {
+  constructor(private readonly send: EngineSend) {}
+
+  run(sql: string, params: SqlValue[]): Promise<RunResult> {
+    return this.send('run', { sql, params });
+  }
+
+  query(sql: string, params: SqlValue[]): Promise<SqlRow[]> {
+    return this.send('query', { sql, params });
+  }
+
+  batch(statements: SqlStatement[]): Promise<void> {
+    return this.send('batch', { statements });
+  }
+
+  runScript(script: string): Promise<void> {
+    return this.send('script', { script });
+  }
+
+  dumpScript(): Promise<string> {
+    return this.send('dump', {});
+  }
+}

@@ -1,0 +1,184 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SqliteDispatch } from './sqlite-dispatch';
+import { WorkerReply, WorkerRequest } from './sqlite-protocol';
+import { SqliteRunner } from './sqlite-runner';
+
+let engine: Promise<Sqlite3Static> | null = null;
+
+async function openMemory(): Promise<SqliteRunner> {
+  engine ??= sqlite3InitModule();
+  const sqlite3 = await engine;
+  sqlite3.config.warn = () => {};
+  return new SqliteRunner(sqlite3, new sqlite3.oo1.DB(':memory:'));
+}
+
+const OPEN: WorkerRequest = { id: 1, op: 'open', name: 'data.db', quiet: true };
+
+/** Messages go in and replies come out exactly as the worker posts them. */
+describe('SqliteDispatch, as the worker answers', () => {
+  let dispatch: SqliteDispatch;
+  let nextId: number;
+  const ask = (request: Record<string, unknown>): Promise<WorkerReply> =>
+    dispatch.answer({ id: nextId++, ...request } as WorkerRequest);
+  const result = async (request: Record<string, unknown>) => {
+    const reply = await ask(request);
+    if (!('ok' in reply) || !reply.ok) {
+      throw new Error('expected a success, got ' + JSON.stringify(reply));
+    }
+    return reply.result;
+  };
+
+  beforeEach(async () => {
+    dispatch = new SqliteDispatch(openMemory);
+    nextId = 2;
+    expect(await dispatch.answer(OPEN)).toEqual({ id: 1, ok: true, result: null });
+    await result({
+      op: 'script',
+      script:
+        'CREATE TABLE things (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE);' +
+        "INSERT INTO things (name) VALUES ('first')",
+    });
+  });
+
+  it('runs statements with bound values and reads rows back in order', async () => {
+    expect(
+      await result({ op: 'run', sql: 'INSERT INTO things (name) VALUES (?)', params: ['second'] }),
+    ).toEqual({ insertId: 2, rowsAffected: 1 });
+    expect(
+      await result({ op: 'run', sql: 'UPDATE things SET name = name || ?', params: ['!'] }),
+    ).toEqual({ rowsAffected: 2 });
+    expect(
+      await result({ op: 'query', sql: 'SELECT id, name FROM things WHERE id >= ?', params: [1] }),
+    ).toEqual([
+      { id: 1, name: 'first!' },
+      { id: 2, name: 'second!' },
+    ]);
+  });
+
+  it.each([
+    {
+      what: 'a batch',
+      request: {
+        op: 'batch',
+        statements: [
+          ['INSERT INTO things (name) VALUES (?)', ['second']],
+          "INSERT INTO things (name) VALUES ('first')",
+        ],
+      },
+    },
+    {
+      what: 'a script',
+      request: {
+        op: 'script',
+        script:
+          "INSERT INTO things (name) VALUES ('second'); INSERT INTO things (name) VALUES ('first')",
+      },
+    },
+  ])('rolls back the whole of $what when one statement fails', async ({ request }) => {
+    const reply = await ask(request);
+    expect(reply).toMatchObject({
+      ok: false,
+      error: { message: expect.stringContaining('UNIQUE'), code: 'SQLITE_CONSTRAINT_UNIQUE' },
+    });
+    expect(await result({ op: 'query', sql: 'SELECT name FROM things', params: [] })).toEqual([
+      { name: 'first' },
+    ]);
+  });
+
+  it('dumps a script that recreates every table and value, quotes and all', async () => {
+    await result({
+      op: 'script',
+      script:
+        'CREATE TABLE "odd ""name""" (t TEXT, n REAL, i INTEGER, b BLOB, z);' +
+        `INSERT INTO "odd ""name""" VALUES ('it''s', 1.5, -7, X'00ff10', NULL)`,
+    });
+    const script = await result({ op: 'dump' });
+
+    const copy = new SqliteDispatch(openMemory);
+    await copy.perform('open', { name: 'copy.db', quiet: true });
+    await copy.perform('script', { script: script as string });
+    for (const table of ['things', '"odd ""name"""']) {
+      const sql = 'SELECT * FROM ' + table;
+      expect(await copy.perform('query', { sql, params: [] })).toEqual(
+        await result({ op: 'query', sql, params: [] }),
+      );
+    }
+    expect(await copy.perform('dump', {})).toBe(script);
+  });
+
+  it.each([
+    { what: 'an unknown operation', request: { op: 'vacuum' }, message: /unknown.*vacuum/i },
+    { what: 'an inherited name', request: { op: 'toString' }, message: /unknown.*toString/i },
+    {
+      what: 'a statement the engine rejects',
+      request: { op: 'query', sql: 'SELEC 1', params: [] },
+      message: /syntax/,
+    },
+  ])('answers $what with a failure and goes on', async ({ request, message }) => {
+    const reply = await ask(request);
+    expect(reply).toMatchObject({ id: nextId - 1, ok: false, error: { message } });
+    expect(
+      await result({ op: 'query', sql: 'SELECT COUNT(*) AS n FROM things', params: [] }),
+    ).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('SqliteDispatch, opening', () => {
+  it('refuses statements before the database is open', async () => {
+    const dispatch = new SqliteDispatch(openMemory);
+    expect(await dispatch.answer({ id: 7, op: 'query', sql: 'SELECT 1', params: [] })).toEqual({
+      id: 7,
+      ok: false,
+      error: { message: 'The database is not open', code: undefined },
+    });
+  });
+
+  it('holds requests sent meanwhile until the opening is done, then answers them in order', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const dispatch = new SqliteDispatch(async () => {
+      await gate;
+      return openMemory();
+    });
+    const replies: unknown[] = [];
+    const sent = [
+      dispatch.answer(OPEN),
+      dispatch.answer({ id: 2, op: 'run', sql: 'CREATE TABLE t (v)', params: [] }),
+      dispatch.answer({ id: 3, op: 'run', sql: 'INSERT INTO t VALUES (?)', params: ['x'] }),
+      dispatch.answer({ id: 4, op: 'query', sql: 'SELECT v FROM t', params: [] }),
+    ].map((reply) => reply.then((message) => replies.push(message)));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(replies).toEqual([]);
+
+    release();
+    await Promise.all(sent);
+    expect(replies.map((reply) => (reply as { id: number }).id)).toEqual([1, 2, 3, 4]);
+    expect(replies[3]).toEqual({ id: 4, ok: true, result: [{ v: 'x' }] });
+  });
+
+  it('stays closed after a failed opening, opens on the next request, and opens once', async () => {
+    let attempts = 0;
+    const dispatch = new SqliteDispatch(async () => {
+      if (++attempts === 1) {
+        throw new Error('SQLITE_CANTOPEN: no file');
+      }
+      return openMemory();
+    });
+    expect(await dispatch.answer(OPEN)).toEqual({
+      id: 1,
+      ok: false,
+      error: { message: 'SQLITE_CANTOPEN: no file', code: 'SQLITE_CANTOPEN' },
+    });
+    await expect(dispatch.perform('query', { sql: 'SELECT 1', params: [] })).rejects.toThrow(
+      'not open',
+    );
+    await dispatch.perform('open', { name: 'data.db', quiet: true });
+    await dispatch.perform('run', { sql: 'CREATE TABLE t (v)', params: [] });
+    await dispatch.perform('open', { name: 'data.db', quiet: true });
+    expect(
+      await dispatch.perform('query', { sql: 'SELECT name FROM sqlite_master', params: [] }),
+    ).toEqual([{ name: 't' }]);
+    expect(attempts).toBe(2);
+  });
+});

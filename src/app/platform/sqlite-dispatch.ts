@@ -1,0 +1,75 @@
+import { SqliteError } from './sqlite-engine';
+import {
+  EngineFields,
+  EngineOp,
+  EngineResult,
+  WorkerReply,
+  WorkerRequest,
+} from './sqlite-protocol';
+import { SqliteRunner } from './sqlite-runner';
+
+/** Opens the engine's database; the one place where the web worker and Node differ. */
+export type RunnerOpener = (name: string, quiet: boolean) => Promise<SqliteRunner>;
+
+type Handlers = {
+  [K in Exclude<EngineOp, 'open'>]: (
+    runner: SqliteRunner,
+    fields: EngineFields<K>,
+  ) => EngineResult<K>;
+};
+
+const HANDLERS: Handlers = {
+  run: (runner, { sql, params }) => runner.run(sql, params),
+  query: (runner, { sql, params }) => runner.query(sql, params),
+  batch: (runner, { statements }) => runner.batch(statements),
+  script: (runner, { script }) => runner.runScript(script),
+  dump: (runner) => runner.dumpScript(),
+};
+
+/**
+ * Runs the engine's operations on its one database, strictly one after another in the order they
+ * arrive: an operation sent while the database is still opening waits for it. The web worker and
+ * the Node engine both go through it, so tests run the very code the app runs.
+ */
+export class SqliteDispatch {
+  private runner: SqliteRunner | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly openRunner: RunnerOpener) {}
+
+  /** The operation's result; any failure comes as a SqliteError. */
+  perform<K extends EngineOp>(op: K, fields: EngineFields<K>): Promise<EngineResult<K>> {
+    const done = this.queue.then(() => this.execute(op, fields) as Promise<EngineResult<K>>);
+    this.queue = done.catch(() => undefined);
+    return done.catch((error: unknown) => {
+      throw SqliteError.from(error);
+    });
+  }
+
+  /** The worker's answer to one request message, success or failure. */
+  async answer(request: WorkerRequest): Promise<WorkerReply> {
+    const { id, op, ...fields } = request;
+    try {
+      return { id, ok: true, result: await this.perform(op, fields) };
+    } catch (error) {
+      const failure = SqliteError.from(error);
+      return { id, ok: false, error: { message: failure.message, code: failure.code } };
+    }
+  }
+
+  private async execute(op: EngineOp, fields: EngineFields<EngineOp>): Promise<unknown> {
+    if (op === 'open') {
+      const { name, quiet } = fields as EngineFields<'open'>;
+      this.runner ??= await this.openRunner(name, quiet);
+      return null;
+    }
+    if (!Object.hasOwn(HANDLERS, op)) {
+      throw new SqliteError('Unknown database operation ' + String(op));
+    }
+    if (!this.runner) {
+      throw new SqliteError('The database is not open');
+    }
+    const handler = HANDLERS[op] as (runner: SqliteRunner, fields: unknown) => unknown;
+    return handler(this.runner, fields);
+  }
+}
