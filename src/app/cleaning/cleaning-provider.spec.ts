@@ -6,6 +6,8 @@ import { AreaTask } from '../rooms/area-task';
 import { Cleaning } from './cleaning';
 import { CleaningProvider } from './cleaning-provider';
 import { PlanItem } from './plan-item';
+import { CleaningReminders } from '../reminders/cleaning-reminders';
+import { RemindersNotScheduledError } from '../reminders/reminders-not-scheduled-error';
 
 /** 5 March 2024, a Tuesday, far from any change of the clock. */
 const at = (hours: number, minutes: number, seconds = 0) =>
@@ -155,40 +157,77 @@ describe('CleaningProvider', () => {
     expect((await cleanings.findOne(running.id!))?.duration_break).toBe(105);
   });
 
-  it('writes the cleaning, then the task and its reminders, then the checklist', async () => {
+  it('finishes in one transaction: the cleaning, the task at 100, the checklist and the reminder rows', async () => {
     const running = await startCleaning(at(10, 0));
     const execute = vi.spyOn(services.db, 'execute');
+    const batch = vi.spyOn(services.db, 'executeBatch');
     vi.setSystemTime(at(10, 10));
 
     await cleanings.complete(running);
 
-    const tables = execute.mock.calls.map(([sql]) =>
-      /^(\w+)\s+(?:INTO\s+|FROM\s+)?(\w+)/.exec(sql)!.slice(1).join(' '),
+    expect(execute).not.toHaveBeenCalled();
+    expect(batch).toHaveBeenCalledTimes(1);
+    const tables = batch.mock.calls[0][0].map((statement) =>
+      /^(\w+)\s+(?:INTO\s+|FROM\s+)?(\w+)/
+        .exec(typeof statement === 'string' ? statement : statement[0])!
+        .slice(1)
+        .join(' '),
     );
-    const first = (statement: string) => tables.indexOf(statement);
-    expect(tables[0]).toBe('UPDATE cleanings');
-    expect(first('UPDATE areas_tasks')).toBe(1);
-    expect(first('INSERT pkg_notifications')).toBeGreaterThan(1);
-    expect(tables[tables.length - 1]).toBe('UPDATE plan');
-    expect(tables.filter((statement) => statement === 'UPDATE plan')).toHaveLength(1);
+    expect(tables).toEqual([
+      'UPDATE cleanings',
+      'UPDATE areas_tasks',
+      'UPDATE plan',
+      'DELETE pkg_notifications',
+      'INSERT pkg_notifications',
+      'INSERT pkg_notifications',
+    ]);
+    expect([...services.notifications.pending.keys()]).toEqual([100, 101]);
   });
 
-  it('stops where a step fails: the cleaning stays completed and the checklist is not reset', async () => {
+  it('writes nothing when one of its statements fails: the cleaning runs on, task and checklist as they were', async () => {
     await fillChecklist();
     const running = await startCleaning(at(10, 0));
-    const checklist = await planRows();
-    // Rescheduling the reminders, the last thing updateCleanliness does, cannot write.
-    await services.db.execute('DROP TABLE pkg_notifications');
+    const before = [await taskRow(), await planRows(), await services.pkgNotifications.findAll()];
+    // The last statement of the transaction fails, as a full disk would make it.
+    await services.db.execute(
+      "CREATE TRIGGER full BEFORE INSERT ON pkg_notifications BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
     vi.setSystemTime(at(10, 10));
 
-    await expect(cleanings.complete(running)).rejects.toThrow(/pkg_notifications/);
+    await expect(cleanings.complete(running)).rejects.toThrow(/disk is full/);
 
     expect(await cleaningRow(running.id)).toMatchObject({
-      status_id: Cleaning.STATUS_COMPLETED,
-      duration: 600,
+      status_id: Cleaning.STATUS_CLEANING,
+      ended_at: null,
+      duration: 0,
     });
+    expect([await taskRow(), await planRows(), await services.pkgNotifications.findAll()]).toEqual(
+      before,
+    );
+  });
+
+  it('stays finished when the reminders cannot be handed over, says so, and the next start schedules them', async () => {
+    await fillChecklist();
+    const running = await startCleaning(at(10, 0));
+    vi.spyOn(services.notifications, 'schedule').mockRejectedValueOnce(new Error('storage full'));
+    vi.setSystemTime(at(10, 10));
+
+    await expect(cleanings.complete(running)).rejects.toBeInstanceOf(RemindersNotScheduledError);
+
+    expect(await cleaningRow(running.id)).toMatchObject({ status_id: Cleaning.STATUS_COMPLETED });
     expect(await taskRow()).toEqual({ cleanliness: 100, cleanliness_at: '2024-03-05 10:10:00' });
-    expect(await planRows()).toEqual(checklist);
+    expect((await planRows()).map((row) => row['status_id'])).not.toContain(
+      PlanItem.STATUS_COMPLETED,
+    );
+    expect(services.notifications.pending.size).toBeLessThan(2);
+
+    services.restart();
+    await services.migrate();
+    await CleaningReminders.reconcile();
+    expect([...services.notifications.pending.keys()].sort()).toEqual(
+      (await services.pkgNotifications.findAll()).map((row) => row.system_id).sort(),
+    );
+    expect(services.notifications.pending.size).toBe(2);
   });
 
   it.each([

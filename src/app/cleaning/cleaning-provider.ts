@@ -3,6 +3,7 @@ import type { AreaTask } from '../rooms/area-task';
 import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { DateFormatter } from '../dates/date-formatter';
 import { SqlRow } from '../platform/sqlite-engine';
+import { CleaningReminders } from '../reminders/cleaning-reminders';
 import { DatabaseProvider } from '../storage/database-provider';
 import { Cleaning } from './cleaning';
 import { CleaningProgress } from './cleaning-progress';
@@ -48,29 +49,40 @@ export class CleaningProvider {
   }
 
   /**
-   * Finishes a running cleaning: the row first, then the room's task at 100 as of now (which
-   * reschedules the room's reminders), then the room's checklist. The steps are not one
-   * transaction; when a later one fails, the earlier ones stay.
+   * Finishes a running cleaning in one transaction: the row, the room's task at 100 as of now,
+   * the room's checklist reset and the room's new reminder rows; a reload or a closed tab keeps
+   * all of it or none. The reminders are handed to the notification service after the commit;
+   * when that fails, the cleaning stays finished and the call fails with
+   * `RemindersNotScheduledError`.
    */
   async complete(cleaning: Cleaning): Promise<void> {
     if (cleaning.status_id !== Cleaning.STATUS_CLEANING) {
       throw new Error('Неверный статус для завершения уборки');
     }
+    const areaId = cleaning.area_id!;
     const duration = cleaning.calcDuration();
-    await this.db.execute(
-      'UPDATE cleanings SET status_id = ?, cleanliness_after = ?, ended_at = ?, duration = ?,' +
-        ' duration_cleaning = ? - duration_break WHERE id = ?',
+    const at = DateFormatter.asYmdWithTime();
+    const planned = await this.areasTasks.planAfterCleanliness(cleaning.area_task_id!, 100, at);
+    const previous = await CleaningReminders.storedIds(areaId);
+    await this.db.executeBatch([
       [
-        Cleaning.STATUS_COMPLETED,
-        100,
-        DateFormatter.asYmdWithTime(),
-        duration,
-        duration,
-        cleaning.id,
+        'UPDATE cleanings SET status_id = ?, cleanliness_after = ?, ended_at = ?, duration = ?,' +
+          ' duration_cleaning = ? - duration_break WHERE id = ? AND status_id = ?',
+        [
+          Cleaning.STATUS_COMPLETED,
+          100,
+          at,
+          duration,
+          duration,
+          cleaning.id,
+          Cleaning.STATUS_CLEANING,
+        ],
       ],
-    );
-    await this.areasTasks.updateCleanliness(cleaning.area_id!, cleaning.area_task_id!, 100);
-    await this.plan.resetStates(cleaning.area_id!);
+      ...this.areasTasks.updateCleanlinessStatements(cleaning.area_task_id!, 100, at),
+      ...this.plan.resetStatesStatements(areaId),
+      ...CleaningReminders.rowStatements(planned, '?', [areaId]),
+    ]);
+    await CleaningReminders.scheduleStored(areaId, planned, previous);
   }
 
   async remove(cleaning: Cleaning): Promise<void> {

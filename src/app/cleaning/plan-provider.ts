@@ -1,3 +1,4 @@
+import { SqlStatement } from '../platform/sqlite-engine';
 import { DatabaseProvider } from '../storage/database-provider';
 import { QueryBatch } from '../storage/query-batch';
 import { PlanItem } from './plan-item';
@@ -77,10 +78,17 @@ export class PlanProvider {
 
   /** After a cleaning: every item of the room that is not deleted becomes active and planned. */
   async resetStates(areaId: number): Promise<void> {
-    await this.db.execute(
-      'UPDATE plan SET is_planned = 1, status_id = ? WHERE area_id = ? AND status_id != ?',
-      [PlanItem.STATUS_ACTIVE, areaId, PlanItem.STATUS_DELETED],
-    );
+    await this.db.executeBatch(this.resetStatesStatements(areaId));
+  }
+
+  /** `resetStates` as statements, for the transaction that finishes a cleaning. */
+  resetStatesStatements(areaId: number): SqlStatement[] {
+    return [
+      [
+        'UPDATE plan SET is_planned = 1, status_id = ? WHERE area_id = ? AND status_id != ?',
+        [PlanItem.STATUS_ACTIVE, areaId, PlanItem.STATUS_DELETED],
+      ],
+    ];
   }
 
   private async setStatus(id: number, statusId: number): Promise<void> {

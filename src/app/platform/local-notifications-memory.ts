@@ -13,6 +13,10 @@ export class LocalNotificationsMemory implements LocalNotifications {
     this.pending.set(notification.id, structuredClone(notification));
   }
 
+  async pendingIds(): Promise<number[]> {
+    return [...this.pending.keys()];
+  }
+
   async cancel(id: number): Promise<void> {
     this.calls.push('cancel ' + id);
     this.pending.delete(id);

@@ -57,6 +57,10 @@ export class LocalNotificationsWeb implements LocalNotifications {
     this.catchUp();
   }
 
+  async pendingIds(): Promise<number[]> {
+    return this.read().map((entry) => entry.id);
+  }
+
   async cancel(id: number): Promise<void> {
     this.write(this.read().filter((entry) => entry.id !== id));
     this.arm();

@@ -16,6 +16,8 @@ export interface LocalNotification {
 export interface LocalNotifications {
   /** Shows the notification once at its moment under its id (at once when the moment has passed); completes once accepted. */
   schedule(notification: LocalNotification): Promise<void>;
+  /** The ids of the notifications scheduled and not shown yet. */
+  pendingIds(): Promise<number[]>;
   /** Removes the pending or shown notification with that id; an unknown id is no error. */
   cancel(id: number): Promise<void>;
   /** Asks the user, once, for leave to show notifications; true when granted. A refusal is no error. */

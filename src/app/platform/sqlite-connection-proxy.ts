@@ -17,7 +17,7 @@ export class SqliteConnectionProxy implements SqliteConnection {
     return this.send('query', { sql, params });
   }
 
-  batch(statements: SqlStatement[]): Promise<void> {
+  batch(statements: SqlStatement[]): Promise<RunResult[]> {
     return this.send('batch', { statements });
   }
 

@@ -20,8 +20,8 @@ export interface SqliteConnection {
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
   /** Runs one statement and gives every row it yields, in the engine's order. */
   query(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
-  /** Runs the statements in order as one transaction: all take effect or none. */
-  batch(statements: SqlStatement[]): Promise<void>;
+  /** Runs the statements in order as one transaction: all take effect or none. Gives each one's result. */
+  batch(statements: SqlStatement[]): Promise<RunResult[]>;
   /** Runs a script of statements separated by semicolons, in order, as one transaction. */
   runScript(script: string): Promise<void>;
   /** The whole database as a script of SQL statements that recreates it. */

@@ -6,7 +6,7 @@ export interface EngineOps {
   open: { fields: { name: string; quiet: boolean }; result: null };
   run: { fields: { sql: string; params: SqlValue[] }; result: RunResult };
   query: { fields: { sql: string; params: SqlValue[] }; result: SqlRow[] };
-  batch: { fields: { statements: SqlStatement[] }; result: void };
+  batch: { fields: { statements: SqlStatement[] }; result: RunResult[] };
   script: { fields: { script: string }; result: void };
   dump: { fields: Record<string, never>; result: string };
 }

@@ -28,13 +28,14 @@ export class SqliteRunner {
     return rows.map((row) => ({ ...row }) as SqlRow);
   }
 
-  batch(statements: SqlStatement[]): void {
-    this.db.transaction(() => {
-      for (const statement of statements) {
+  /** Every statement in one transaction; the result of each, in order, once all have run. */
+  batch(statements: SqlStatement[]): RunResult[] {
+    return this.db.transaction(() =>
+      statements.map((statement) => {
         const [sql, params] = typeof statement === 'string' ? [statement, []] : statement;
-        this.db.exec({ sql, bind: params.length ? params : undefined });
-      }
-    });
+        return this.run(sql, params);
+      }),
+    );
   }
 
   runScript(script: string): void {

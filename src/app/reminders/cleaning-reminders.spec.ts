@@ -3,6 +3,7 @@ import { TestServices } from '../../testing/test-services';
 import { AreaFormData } from '../rooms/area-form-data';
 import { DateFormatter } from '../dates/date-formatter';
 import { CleaningReminders } from './cleaning-reminders';
+import { RemindersNotScheduledError } from './reminders-not-scheduled-error';
 
 describe('CleaningReminders', () => {
   let services: TestServices;
@@ -122,12 +123,15 @@ describe('CleaningReminders', () => {
     expect(await services.pkgNotifications.findAll()).toEqual([]);
   });
 
-  it('fails the save when the platform refuses, after the rows are written', async () => {
+  it('saves the room with its rows when the platform refuses, and fails as not scheduled', async () => {
     vi.spyOn(services.notifications, 'schedule').mockRejectedValueOnce(new Error('service down'));
-    await expect(addRoom('Bath', 7, 100)).rejects.toThrow('service down');
+    const saving = addRoom('Bath', 7, 100);
+    await expect(saving).rejects.toBeInstanceOf(RemindersNotScheduledError);
+    await expect(saving).rejects.toThrow('service down');
     expect(await services.db.select('SELECT name FROM areas')).toEqual([{ name: 'Bath' }]);
     expect(await services.db.select('SELECT system_id FROM pkg_notifications')).toEqual([
       { system_id: 100 },
+      { system_id: 101 },
     ]);
   });
 

@@ -1,35 +1,138 @@
-import { DateUtils } from '../dates/date-utils';
 import { DI } from '../core/di';
+import { Logger } from '../core/logger';
+import { DateUtils } from '../dates/date-utils';
 import { TranslateProvider } from '../i18n/translate-provider';
+import { SqlStatement, SqlValue } from '../platform/sqlite-engine';
+import { DatabaseProvider } from '../storage/database-provider';
 import { DateTrigger } from './date-trigger';
-import { ReminderDue, ReminderRoom, ReminderRooms } from './reminder-rooms';
 import { NotificationsScheduleProvider } from './notifications-schedule-provider';
+import { PkgNotificationsProvider } from './pkg-notifications-provider';
+import { ReminderDue, ReminderRooms } from './reminder-rooms';
+import { RemindersNotScheduledError } from './reminders-not-scheduled-error';
+
+const TAG = 'CleaningReminders';
+
+/** One reminder of a room, before it is handed to the notification service. */
+export interface PlannedReminder {
+  textT: string;
+  at: Date;
+}
 
 /**
  * A room's two reminders: 20:00 on the evening before its due day, and 11:00 on the due day,
  * that is the day on which it first shows 0 per cent. Both take the seconds of the due moment.
- * They are scheduled anew from scratch after every write of the room's task; a room already due
- * gets only the second, even when that moment has passed.
+ * A room already due gets only the second, even when that moment has passed.
+ *
+ * They are replaced from scratch after every write of the room's task, in two steps: the rows of
+ * `pkg_notifications` go into the same transaction as the write (`rowStatements`), and once it has
+ * committed the notifications are handed to the service (`scheduleStored`). A write that commits
+ * and then cannot schedule leaves rows without pending notifications; `reconcile`, at every start,
+ * schedules such rooms anew.
  */
 export class CleaningReminders {
   static readonly GROUP_CODE = 'AREA_CLEANING_REMINDERS';
   /** The product name; not translated. */
   static readonly TITLE = 'Tidora';
 
-  /** Clears the room's reminders and schedules them again from its first active task. */
+  /** The reminders that a task with this due moment gets; none for a room without a task. */
+  static plan(due: ReminderDue | null): PlannedReminder[] {
+    if (!due) {
+      return [];
+    }
+    const planned: PlannedReminder[] = [];
+    if (due.daysLeft > 0) {
+      planned.push(CleaningReminders.remindAboutCleaningBeforeOneDay(due));
+    }
+    planned.push(CleaningReminders.remindAboutCleaningOnDay(due));
+    return planned;
+  }
+
+  static remindAboutCleaningBeforeOneDay(due: ReminderDue): PlannedReminder {
+    const at = DateUtils.cloneDate(due.dateEnd);
+    at.setDate(at.getDate() - 1);
+    at.setHours(20, 0);
+    return { textT: 'notifications.cleaning_tomorrow', at };
+  }
+
+  static remindAboutCleaningOnDay(due: ReminderDue): PlannedReminder {
+    const at = DateUtils.cloneDate(due.dateEnd);
+    at.setHours(11, 0);
+    return { textT: 'notifications.cleaning_today', at };
+  }
+
+  /**
+   * The statements that replace the room's reminder rows by one per planned reminder, for the
+   * batch of the write they follow. The room is named as SQL: "?" with its id, or an expression
+   * for a room inserted earlier in the same batch.
+   */
+  static rowStatements(
+    planned: PlannedReminder[],
+    areaIdSql: string,
+    areaIdParams: SqlValue[] = [],
+  ): SqlStatement[] {
+    return DI.get(PkgNotificationsProvider).replaceGroupStatements(
+      CleaningReminders.GROUP_CODE,
+      planned.length,
+      areaIdSql,
+      areaIdParams,
+    );
+  }
+
+  /** The system ids of the room's reminders as stored now: those a replacement cancels. */
+  static async storedIds(areaId: number): Promise<number[]> {
+    const rows = await DI.get(PkgNotificationsProvider).findByGroup(
+      CleaningReminders.GROUP_CODE,
+      areaId,
+    );
+    return rows.map((row) => row.system_id);
+  }
+
+  /**
+   * After the write has committed: cancels the reminders that the room had before (`previous`),
+   * then hands the planned ones to the service under the ids of the rows just stored. The data is
+   * saved whatever happens here, so a failure comes as `RemindersNotScheduledError`.
+   */
+  static async scheduleStored(
+    areaId: number,
+    planned: PlannedReminder[],
+    previous: number[],
+  ): Promise<void> {
+    try {
+      const area = planned.length ? await DI.get(ReminderRooms).findOne(areaId) : null;
+      const translate = DI.get(TranslateProvider);
+      const contents = await Promise.all(
+        planned.map(async (reminder) => ({
+          content: {
+            title: CleaningReminders.TITLE,
+            text: await translate.get(reminder.textT, { area: area?.name ?? '' }),
+          },
+          trigger: new DateTrigger(reminder.at),
+        })),
+      );
+      await DI.get(NotificationsScheduleProvider).scheduleGroup(
+        CleaningReminders.GROUP_CODE,
+        areaId,
+        contents,
+        previous,
+      );
+    } catch (error) {
+      throw new RemindersNotScheduledError(error);
+    }
+  }
+
+  /**
+   * Replaces the room's reminders from what is stored now: its first active task, computed now.
+   * A room that is gone, or has no active task, is never due: it keeps no reminders.
+   */
   static async recreateCleaningNotifications(areaId: number): Promise<void> {
     const area = await DI.get(ReminderRooms).findOne(areaId);
     const tasks = area ? await area.getTasks() : [];
-    const cleanliness = tasks.length ? tasks[0].getCleanliness() : null;
-    await CleaningReminders.clearCleaningNotifications(areaId);
-    // A room that is gone, or has no active task, is never due: it keeps no reminders.
-    if (!area || !cleanliness) {
-      return;
-    }
-    if (cleanliness.daysLeft > 0) {
-      await CleaningReminders.remindAboutCleaningBeforeOneDay(area, cleanliness);
-    }
-    await CleaningReminders.remindAboutCleaningOnDay(area, cleanliness);
+    const planned = CleaningReminders.plan(tasks.length ? tasks[0].getCleanliness() : null);
+    const previous = await CleaningReminders.storedIds(areaId);
+    await DI.get(DatabaseProvider).executeBatch(
+      CleaningReminders.rowStatements(planned, '?', [areaId]),
+    );
+    await CleaningReminders.scheduleStored(areaId, planned, previous);
   }
 
   /** Cancels every pending reminder of the room and forgets them. */
@@ -40,32 +143,59 @@ export class CleaningReminders {
     );
   }
 
-  static async remindAboutCleaningBeforeOneDay(
-    area: ReminderRoom,
-    cleanliness: ReminderDue,
-  ): Promise<void> {
-    const at = DateUtils.cloneDate(cleanliness.dateEnd);
-    at.setDate(at.getDate() - 1);
-    at.setHours(20, 0);
-    await CleaningReminders.remind(area, 'notifications.cleaning_tomorrow', at);
-  }
-
-  static async remindAboutCleaningOnDay(
-    area: ReminderRoom,
-    cleanliness: ReminderDue,
-  ): Promise<void> {
-    const at = DateUtils.cloneDate(cleanliness.dateEnd);
-    at.setHours(11, 0);
-    await CleaningReminders.remind(area, 'notifications.cleaning_today', at);
-  }
-
-  private static async remind(area: ReminderRoom, textT: string, at: Date): Promise<void> {
-    const text = await DI.get(TranslateProvider).get(textT, { area: area.name });
-    await DI.get(NotificationsScheduleProvider).create(
-      { title: CleaningReminders.TITLE, text },
-      new DateTrigger(at),
-      CleaningReminders.GROUP_CODE,
-      area.id,
+  /**
+   * Brings the service in line with the stored rows, once at start. A room's rows were written for
+   * its task's due moment: two rows are its "tomorrow" and "today" reminders, one row the "today"
+   * one alone. A room is scheduled anew when its rows cannot be those (none, or more than two, for
+   * a room with a task; any for a room without one or no longer active), or when one of them is
+   * still to come and not pending with the service. A reminder whose moment has passed may have
+   * been shown already, so it is not asked for again. A pending notification that no row knows is
+   * cancelled.
+   */
+  static async reconcile(): Promise<void> {
+    const rooms = await DI.get(ReminderRooms).findActive();
+    const rows = await DI.get(PkgNotificationsProvider).findByGroup(CleaningReminders.GROUP_CODE);
+    const pending = new Set(await DI.get(NotificationsScheduleProvider).pendingIds());
+    const now = Date.now();
+    const active = new Set(rooms.map((room) => room.id));
+    const stale = new Set(
+      rows.map((row) => row.group_id).filter((id): id is number => id !== null && !active.has(id)),
     );
+    for (const room of rooms) {
+      const tasks = await room.getTasks();
+      const due = tasks.length ? tasks[0].getCleanliness() : null;
+      const ids = rows.filter((row) => row.group_id === room.id).map((row) => row.system_id);
+      if (!due) {
+        if (ids.length) {
+          stale.add(room.id!);
+        }
+        continue;
+      }
+      const both = [
+        CleaningReminders.remindAboutCleaningBeforeOneDay(due),
+        CleaningReminders.remindAboutCleaningOnDay(due),
+      ];
+      const written = ids.length >= 1 && ids.length <= 2 ? both.slice(2 - ids.length) : null;
+      const missing = written?.some(
+        (reminder, i) => reminder.at.getTime() > now && !pending.has(ids[i]),
+      );
+      if (!written || missing) {
+        stale.add(room.id!);
+      }
+    }
+    for (const areaId of stale) {
+      Logger.warn(TAG, 'Напоминания комнаты расходятся с сохранёнными, планируются заново', areaId);
+      await CleaningReminders.recreateCleaningNotifications(areaId);
+    }
+    // A pending notification without a row belongs to a write whose clearing was cut short.
+    const known = new Set(
+      (await DI.get(PkgNotificationsProvider).findAll()).map((row) => row.system_id),
+    );
+    for (const id of pending) {
+      if (!known.has(id)) {
+        Logger.warn(TAG, 'Уведомление без записи отменено', id);
+        await DI.get(NotificationsScheduleProvider).remove(id);
+      }
+    }
   }
 }

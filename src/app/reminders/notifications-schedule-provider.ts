@@ -37,11 +37,57 @@ export class NotificationsScheduleProvider {
       text: content.text,
       trigger: trigger.generate(),
     };
-    Logger.trace(TAG, 'Notification created', { notification, groupCode, groupId });
+    Logger.trace(TAG, 'Notification created', {
+      notification: this.shown(notification),
+      groupCode,
+      groupId,
+    });
     await this.notifications.schedule(notification);
     if (this.devBuild) {
       Logger.trace(TAG, 'Notifications after create', await this.entriesProvider.findAll());
     }
+  }
+
+  /**
+   * Hands a group's notifications to the service once their rows are stored (`replaceGroupStatements`
+   * of the entries store, in the batch of the write): first cancels the group's earlier ones
+   * (`previous`), then schedules one per stored row, in row order, with the items in that order.
+   */
+  async scheduleGroup(
+    groupCode: string,
+    groupId: number,
+    items: { content: NotificationContent; trigger: NotificationTrigger }[],
+    previous: number[],
+  ): Promise<void> {
+    for (const systemId of previous) {
+      await this.remove(systemId);
+    }
+    const rows = await this.entriesProvider.findByGroup(groupCode, groupId);
+    if (rows.length !== items.length) {
+      throw new Error('Число напоминаний не совпадает с сохранёнными: ' + rows.length);
+    }
+    for (const [i, { content, trigger }] of items.entries()) {
+      const notification: LocalNotification = {
+        id: rows[i].system_id,
+        title: content.title,
+        text: content.text,
+        trigger: trigger.generate(),
+      };
+      Logger.trace(TAG, 'Notification created', {
+        notification: this.shown(notification),
+        groupCode,
+        groupId,
+      });
+      await this.notifications.schedule(notification);
+    }
+    if (this.devBuild) {
+      Logger.trace(TAG, 'Notifications after create', await this.entriesProvider.findAll());
+    }
+  }
+
+  /** The ids that the service holds for later. */
+  pendingIds(): Promise<number[]> {
+    return this.notifications.pendingIds();
   }
 
   /** Cancels the group's notifications and forgets their rows, one after another. */
@@ -64,5 +110,10 @@ export class NotificationsScheduleProvider {
    */
   requestPermission(): Promise<boolean> {
     return this.notifications.requestPermission();
+  }
+
+  /** The text names a room: a release build logs the notification without it. */
+  private shown(notification: LocalNotification): LocalNotification | object {
+    return this.devBuild ? notification : { id: notification.id, trigger: notification.trigger };
   }
 }

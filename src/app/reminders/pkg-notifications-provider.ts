@@ -1,3 +1,4 @@
+import { SqlStatement, SqlValue } from '../platform/sqlite-engine';
 import { DatabaseProvider } from '../storage/database-provider';
 import { PkgNotification } from './pkg-notification';
 
@@ -43,13 +44,43 @@ export class PkgNotificationsProvider {
     return Number(row!['system_id']);
   }
 
+  /**
+   * The statements that replace a group's rows by `count` new ones, each numbered as `create`
+   * numbers. They belong in the same batch as the write that the notifications follow, so that the
+   * rows and that write are stored together or not at all. The group id is given as SQL: "?" with
+   * its value, or an expression such as the id of a row inserted earlier in the batch.
+   */
+  replaceGroupStatements(
+    groupCode: string,
+    count: number,
+    groupIdSql: string,
+    groupIdParams: SqlValue[] = [],
+  ): SqlStatement[] {
+    const statements: SqlStatement[] = [
+      [
+        'DELETE FROM pkg_notifications WHERE group_code = ? AND group_id = ' + groupIdSql,
+        [groupCode, ...groupIdParams],
+      ],
+    ];
+    for (let i = 0; i < count; i++) {
+      statements.push([
+        'INSERT INTO pkg_notifications (system_id, group_code, group_id) ' +
+          'SELECT COALESCE(MAX(system_id) + 1, ?), ?, ' +
+          groupIdSql +
+          ' FROM pkg_notifications',
+        [FIRST_SYSTEM_ID, groupCode, ...groupIdParams],
+      ]);
+    }
+    return statements;
+  }
+
   /** The group's rows; without a group id (or with 0), every row of the group code. */
   findByGroup(groupCode: string, groupId?: number | null): Promise<PkgNotificationRow[]> {
     const rows = groupId
-      ? this.db.select('SELECT * FROM pkg_notifications WHERE group_code = ? AND group_id = ?', [
-          groupCode,
-          groupId,
-        ])
+      ? this.db.select(
+          'SELECT * FROM pkg_notifications WHERE group_code = ? AND group_id = ? ORDER BY id',
+          [groupCode, groupId],
+        )
       : this.db.select('SELECT * FROM pkg_notifications WHERE group_code = ?', [groupCode]);
     return rows as unknown as Promise<PkgNotificationRow[]>;
   }

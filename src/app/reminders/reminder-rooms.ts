@@ -26,4 +26,6 @@ export interface ReminderRoom {
 export abstract class ReminderRooms {
   /** The room with that id, deleted or not; null when there is none. */
   abstract findOne(id: number): Promise<ReminderRoom | null>;
+  /** Every room in use. */
+  abstract findActive(): Promise<ReminderRoom[]>;
 }

@@ -3,6 +3,8 @@ import { TestServices } from '../../testing/test-services';
 import { Area } from './area';
 import { AreaFormData } from './area-form-data';
 import { DateFormatter } from '../dates/date-formatter';
+import { CleaningReminders } from '../reminders/cleaning-reminders';
+import { RemindersNotScheduledError } from '../reminders/reminders-not-scheduled-error';
 
 /** The pending notifications, as id, moment and text. */
 const pending = (services: TestServices) =>
@@ -163,4 +165,144 @@ describe('AreasProvider', () => {
       }
     },
   );
+
+  describe('one transaction per save', () => {
+    const counts = async () =>
+      (
+        await rows(
+          'SELECT (SELECT COUNT(*) FROM areas) AS areas, (SELECT COUNT(*) FROM areas_tasks) AS tasks,' +
+            ' (SELECT COUNT(*) FROM pkg_notifications) AS reminders',
+        )
+      )[0];
+    /** Makes the given table refuse every insert or update, as a full disk would. */
+    const refuse = (table: string, event: 'INSERT' | 'UPDATE') =>
+      services.db.execute(
+        `CREATE TRIGGER refuse_${table}_${event} BEFORE ${event} ON ${table}` +
+          " BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      );
+
+    it.each([
+      ['the task', 'areas_tasks', 'INSERT'],
+      ['a reminder row', 'pkg_notifications', 'INSERT'],
+    ] as const)('adds nothing when %s cannot be written', async (_, table, event) => {
+      await refuse(table, event);
+      await expect(addRoom('Bath')).rejects.toThrow(/disk is full/);
+      expect(await counts()).toEqual({ areas: 0, tasks: 0, reminders: 0 });
+      expect(services.notifications.pending.size).toBe(0);
+    });
+
+    it.each([
+      ['the room', 'areas', 'UPDATE'],
+      ['the task', 'areas_tasks', 'UPDATE'],
+      ['a reminder row', 'pkg_notifications', 'INSERT'],
+    ] as const)(
+      'changes nothing on edit or removal when %s cannot be written',
+      async (_, table, event) => {
+        await addRoom('Bath');
+        const before = await rows(
+          'SELECT a.name, a.status_id, t.interval, t.status_id AS task_status, t.cleanliness_at FROM areas a JOIN areas_tasks t ON t.area_id = a.id',
+        );
+        const reminders = await services.pkgNotifications.findAll();
+        vi.setSystemTime(new Date(2024, 2, 6, 9, 0));
+        await refuse(table, event);
+
+        const edit = new AreaFormData({
+          id: 1,
+          type_id: 2,
+          name: 'Bed',
+          interval: 14,
+          cleanliness: 50,
+        });
+        await expect(services.areas.update(edit)).rejects.toThrow(/disk is full/);
+        if (table !== 'pkg_notifications') {
+          const room = (await services.areas.findOne(1))!;
+          await expect(services.areas.remove(room)).rejects.toThrow(/disk is full/);
+        }
+
+        expect(
+          await rows(
+            'SELECT a.name, a.status_id, t.interval, t.status_id AS task_status, t.cleanliness_at FROM areas a JOIN areas_tasks t ON t.area_id = a.id',
+          ),
+        ).toEqual(before);
+        expect(await services.pkgNotifications.findAll()).toEqual(reminders);
+        expect([...services.notifications.pending.keys()]).toEqual([100, 101]);
+      },
+    );
+
+    it('is saved when only the reminders cannot be handed over, and says so', async () => {
+      vi.spyOn(services.notifications, 'schedule').mockRejectedValueOnce(
+        new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      );
+      await expect(addRoom('Bath')).rejects.toBeInstanceOf(RemindersNotScheduledError);
+      expect(await counts()).toEqual({ areas: 1, tasks: 1, reminders: 2 });
+    });
+
+    it('gives a room that lost its task a new one when it is edited', async () => {
+      // What an interrupted save of an earlier version could leave: a room without its task.
+      await services.db.execute(
+        "INSERT INTO areas (status_id, type_id, name, cleaning_method_id) VALUES (10, 4, 'Bath', 10)",
+      );
+      await services.areas.update(
+        new AreaFormData({ id: 1, type_id: 4, name: 'Bath', interval: 7, cleanliness: 100 }),
+      );
+      expect(
+        await rows('SELECT area_id, status_id, interval, cleanliness FROM areas_tasks'),
+      ).toEqual([{ area_id: 1, status_id: 10, interval: 7, cleanliness: 100 }]);
+      expect(services.notifications.pending.size).toBe(2);
+    });
+  });
+
+  describe('reminders checked at start', () => {
+    const pendingIds = () => [...services.notifications.pending.keys()].sort();
+    const storedIds = async () =>
+      (await services.pkgNotifications.findAll()).map((row) => row.system_id).sort();
+
+    it.each([
+      [
+        'rows stored, nothing handed over (the tab closed after the commit)',
+        async () => services.notifications.pending.clear(),
+      ],
+      ['one reminder of two lost', async () => void services.notifications.pending.delete(101)],
+      [
+        'rows gone (a write of an earlier version cut short)',
+        async () => void (await services.db.execute('DELETE FROM pkg_notifications')),
+      ],
+    ])('schedules a room anew: %s', async (_, damage) => {
+      await addRoom('Bath');
+      await addRoom('Bed', 14);
+      await damage();
+
+      services.restart();
+      await services.migrate();
+      await CleaningReminders.reconcile();
+
+      expect(pendingIds()).toEqual(await storedIds());
+      expect(pendingIds()).toHaveLength(4);
+    });
+
+    it('leaves rooms alone whose reminders agree, or have been shown already', async () => {
+      await addRoom('Bath', 1);
+      // 20:00 tonight has been shown; tomorrow 11:00 is still pending.
+      vi.setSystemTime(new Date(2024, 2, 5, 21, 0));
+      services.notifications.pending.delete(100);
+      const calls = services.notifications.calls.length;
+
+      services.restart();
+      await services.migrate();
+      await CleaningReminders.reconcile();
+
+      expect(services.notifications.calls).toHaveLength(calls);
+    });
+
+    it('clears the reminders of a room removed while the service could not be told', async () => {
+      await addRoom('Bath');
+      vi.spyOn(services.notifications, 'cancel').mockRejectedValueOnce(new Error('refused'));
+      await expect(services.areas.remove((await services.areas.findOne(1))!)).rejects.toThrow(
+        RemindersNotScheduledError,
+      );
+      await CleaningReminders.reconcile();
+      expect(await storedIds()).toEqual([]);
+      expect(pendingIds()).toEqual([]);
+    });
+  });
 });

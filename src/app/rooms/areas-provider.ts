@@ -1,5 +1,6 @@
 import { CleaningReminders } from '../reminders/cleaning-reminders';
 import { ReminderRooms } from '../reminders/reminder-rooms';
+import { DateFormatter } from '../dates/date-formatter';
 import { DatabaseProvider } from '../storage/database-provider';
 import { CleaningStatus } from '../storage/schema-status';
 import { Area } from './area';
@@ -8,11 +9,17 @@ import { AreaTask } from './area-task';
 import { AreaTaskData } from './area-task-data';
 import { AreasTasksProvider } from './areas-tasks-provider';
 
+/** The id of the room inserted earlier in the same transaction: ids only grow. */
+const NEW_AREA_ID = '(SELECT MAX(id) FROM areas)';
+
 /**
  * Store of the rooms (table `areas`). The user enters a room as one unit, but it lives in two
- * rows, the room and its one task; this store keeps them in step. Nothing is deleted: a removed
- * room and its tasks are marked deleted, its reminders are cleared, and a cleaning of it that was
- * only planned is dropped, for it would otherwise stand in the way of every other room's cleaning.
+ * rows, the room and its one task; this store keeps them in step. Each operation writes the room,
+ * its task and its reminder rows in one transaction, so an interrupted save leaves all of it or
+ * none; the reminders are handed to the notification service after the commit (see
+ * `AreasTasksProvider`). Nothing is deleted: a removed room and its tasks are marked deleted, its
+ * reminders are cleared, and a cleaning of it that was only planned is dropped, for it would
+ * otherwise stand in the way of every other room's cleaning.
  */
 export class AreasProvider implements ReminderRooms {
   constructor(
@@ -20,29 +27,39 @@ export class AreasProvider implements ReminderRooms {
     private readonly areasTasks: AreasTasksProvider,
   ) {}
 
-  /** Adds the room, then its task, which schedules the room's reminders. */
-  async add(data: AreaFormData): Promise<void> {
-    const { insertId } = await this.db.execute(
-      'INSERT INTO areas (status_id, type_id, name, cleaning_method_id) VALUES (?, ?, ?, ?)',
-      [Area.STATUS_ACTIVE, data.type_id, data.name, data.cleaning_method_id],
-    );
+  /** Adds the room with its task and its reminders; gives the new room's id. */
+  async add(data: AreaFormData): Promise<number> {
+    const at = DateFormatter.asYmdWithTime();
     const task = new AreaTaskData({
       type_id: 1,
       interval: data.interval,
       cleanliness: data.cleanliness,
     });
-    await this.areasTasks.add(insertId!, task);
+    const planned = AreasTasksProvider.plan(data.interval, data.cleanliness, at);
+    const [room] = await this.db.executeBatch([
+      [
+        'INSERT INTO areas (status_id, type_id, name, cleaning_method_id) VALUES (?, ?, ?, ?)',
+        [Area.STATUS_ACTIVE, data.type_id, data.name, data.cleaning_method_id],
+      ],
+      ...this.areasTasks.addStatements(NEW_AREA_ID, [], task, at),
+      ...CleaningReminders.rowStatements(planned, NEW_AREA_ID),
+    ]);
+    await CleaningReminders.scheduleStored(room.insertId!, planned, []);
+    return room.insertId!;
   }
 
-  /** Changes type and name; status and cleaning method stay. Rewriting the task reschedules the reminders. */
+  /** Changes type and name, rewrites the task and replaces the reminders; status and cleaning method stay. */
   async update(data: AreaFormData): Promise<void> {
-    await this.db.execute('UPDATE areas SET type_id = ?, name = ? WHERE id = ?', [
-      data.type_id,
-      data.name,
-      data.id,
-    ]);
+    const at = DateFormatter.asYmdWithTime();
     const task = new AreaTaskData({ interval: data.interval, cleanliness: data.cleanliness });
-    await this.areasTasks.updateByArea(data.id!, task);
+    const planned = AreasTasksProvider.plan(data.interval, data.cleanliness, at);
+    const previous = await CleaningReminders.storedIds(data.id!);
+    await this.db.executeBatch([
+      ['UPDATE areas SET type_id = ?, name = ? WHERE id = ?', [data.type_id, data.name, data.id]],
+      ...this.areasTasks.updateByAreaStatements(data.id!, task, at),
+      ...CleaningReminders.rowStatements(planned, '?', [data.id]),
+    ]);
+    await CleaningReminders.scheduleStored(data.id!, planned, previous);
   }
 
   /** The room with that id, deleted or not. */
@@ -61,18 +78,19 @@ export class AreasProvider implements ReminderRooms {
 
   /** Marks the room and its tasks deleted and clears its reminders; checklist and cleanings stay. */
   async remove(area: Area): Promise<void> {
-    await this.db.execute('UPDATE areas SET status_id = ? WHERE id = ?', [
-      Area.STATUS_DELETED,
-      area.id,
+    const previous = await CleaningReminders.storedIds(area.id!);
+    await this.db.executeBatch([
+      ['UPDATE areas SET status_id = ? WHERE id = ?', [Area.STATUS_DELETED, area.id]],
+      [
+        'UPDATE areas_tasks SET status_id = ? WHERE area_id = ?',
+        [AreaTask.STATUS_DELETED, area.id],
+      ],
+      [
+        'UPDATE cleanings SET status_id = ? WHERE area_id = ? AND status_id = ?',
+        [CleaningStatus.DELETED, area.id, CleaningStatus.PLANNING],
+      ],
+      ...CleaningReminders.rowStatements([], '?', [area.id]),
     ]);
-    await this.db.execute('UPDATE areas_tasks SET status_id = ? WHERE area_id = ?', [
-      AreaTask.STATUS_DELETED,
-      area.id,
-    ]);
-    await this.db.execute(
-      'UPDATE cleanings SET status_id = ? WHERE area_id = ? AND status_id = ?',
-      [CleaningStatus.DELETED, area.id, CleaningStatus.PLANNING],
-    );
-    await CleaningReminders.clearCleaningNotifications(area.id!);
+    await CleaningReminders.scheduleStored(area.id!, [], previous);
   }
 }

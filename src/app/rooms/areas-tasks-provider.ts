@@ -1,49 +1,132 @@
-import { CleaningReminders } from '../reminders/cleaning-reminders';
+import { DateFormatter } from '../dates/date-formatter';
+import { SqlStatement } from '../platform/sqlite-engine';
+import { CleaningReminders, PlannedReminder } from '../reminders/cleaning-reminders';
 import { DatabaseProvider } from '../storage/database-provider';
 import type { Area } from './area';
 import { AreaTask } from './area-task';
 import { AreaTaskData } from './area-task-data';
-import { DateFormatter } from '../dates/date-formatter';
 
 /**
  * Store of the rooms' tasks (table `areas_tasks`). Every write of a task stamps `cleanliness_at`
- * with now and ends by rescheduling the room's reminders, so a failed rescheduling fails the
- * write after its row has been changed.
+ * with now and replaces the room's reminders: the task's row and the reminder rows are written in
+ * one transaction, and only then are the reminders handed to the notification service. When that
+ * last step fails, the write stays saved and fails with `RemindersNotScheduledError`.
+ *
+ * Each write is also offered as statements, for a caller that writes more in the same
+ * transaction (a new room, a finished cleaning).
  */
 export class AreasTasksProvider {
   constructor(private readonly db: DatabaseProvider) {}
 
   async add(areaId: number, data: AreaTaskData): Promise<void> {
-    await this.db.execute(
-      'INSERT INTO areas_tasks (status_id, area_id, type_id, interval, cleanliness, cleanliness_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [
-        AreaTask.STATUS_ACTIVE,
-        areaId,
-        data.type_id,
-        data.interval,
-        data.cleanliness,
-        DateFormatter.asYmdWithTime(),
-      ],
-    );
-    await CleaningReminders.recreateCleaningNotifications(areaId);
+    const at = DateFormatter.asYmdWithTime();
+    const planned = AreasTasksProvider.plan(data.interval, data.cleanliness, at);
+    await this.writeWithReminders(areaId, planned, [
+      ...this.addStatements('?', [areaId], data, at),
+    ]);
   }
 
   /** Rewrites every task of the room, deleted ones too, even when nothing changed: the decay restarts today. */
   async updateByArea(areaId: number, data: AreaTaskData): Promise<void> {
-    await this.db.execute(
-      'UPDATE areas_tasks SET interval = ?, cleanliness = ?, cleanliness_at = ? WHERE area_id = ?',
-      [data.interval, data.cleanliness, DateFormatter.asYmdWithTime(), areaId],
-    );
-    await CleaningReminders.recreateCleaningNotifications(areaId);
+    const at = DateFormatter.asYmdWithTime();
+    const planned = AreasTasksProvider.plan(data.interval, data.cleanliness, at);
+    await this.writeWithReminders(areaId, planned, this.updateByAreaStatements(areaId, data, at));
   }
 
   /** Sets a task's cleanliness as of now; a finished cleaning passes 100. */
   async updateCleanliness(areaId: number, areaTaskId: number, cleanliness: number): Promise<void> {
-    await this.db.execute(
-      'UPDATE areas_tasks SET cleanliness = ?, cleanliness_at = ? WHERE id = ?',
-      [cleanliness, DateFormatter.asYmdWithTime(), areaTaskId],
+    const at = DateFormatter.asYmdWithTime();
+    const planned = await this.planAfterCleanliness(areaTaskId, cleanliness, at);
+    await this.writeWithReminders(
+      areaId,
+      planned,
+      this.updateCleanlinessStatements(areaTaskId, cleanliness, at),
     );
-    await CleaningReminders.recreateCleaningNotifications(areaId);
+  }
+
+  /** The room's first task. The room is named as SQL, so that it can be a room of the same batch. */
+  addStatements(
+    areaIdSql: string,
+    areaIdParams: (number | null)[],
+    data: AreaTaskData,
+    at: string,
+  ): SqlStatement[] {
+    return [
+      [
+        'INSERT INTO areas_tasks (status_id, area_id, type_id, interval, cleanliness, cleanliness_at)' +
+          ' VALUES (?, ' +
+          areaIdSql +
+          ', ?, ?, ?, ?)',
+        [
+          AreaTask.STATUS_ACTIVE,
+          ...areaIdParams,
+          data.type_id,
+          data.interval,
+          data.cleanliness,
+          at,
+        ],
+      ],
+    ];
+  }
+
+  /**
+   * Rewrites every task of the room. A room that lost its active task (an interrupted save of an
+   * earlier version could leave one so) gets it back, so that the edit is never a write of nothing.
+   */
+  updateByAreaStatements(areaId: number, data: AreaTaskData, at: string): SqlStatement[] {
+    return [
+      [
+        'UPDATE areas_tasks SET interval = ?, cleanliness = ?, cleanliness_at = ? WHERE area_id = ?',
+        [data.interval, data.cleanliness, at, areaId],
+      ],
+      [
+        'INSERT INTO areas_tasks (status_id, area_id, type_id, interval, cleanliness, cleanliness_at)' +
+          ' SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS' +
+          ' (SELECT 1 FROM areas_tasks WHERE area_id = ? AND status_id = ?)',
+        [
+          AreaTask.STATUS_ACTIVE,
+          areaId,
+          1,
+          data.interval,
+          data.cleanliness,
+          at,
+          areaId,
+          AreaTask.STATUS_ACTIVE,
+        ],
+      ],
+    ];
+  }
+
+  updateCleanlinessStatements(areaTaskId: number, cleanliness: number, at: string): SqlStatement[] {
+    return [
+      [
+        'UPDATE areas_tasks SET cleanliness = ?, cleanliness_at = ? WHERE id = ?',
+        [cleanliness, at, areaTaskId],
+      ],
+    ];
+  }
+
+  /** The reminders of the task once its cleanliness is set; none when it is no longer active. */
+  async planAfterCleanliness(
+    areaTaskId: number,
+    cleanliness: number,
+    at: string,
+  ): Promise<PlannedReminder[]> {
+    const task = await this.findOne(areaTaskId);
+    if (!task || task.status_id !== AreaTask.STATUS_ACTIVE) {
+      return [];
+    }
+    return AreasTasksProvider.plan(task.interval, cleanliness, at);
+  }
+
+  /** The reminders of a task with these figures, declared at the moment `at`. */
+  static plan(interval: number | null, cleanliness: number | null, at: string): PlannedReminder[] {
+    const task = new AreaTask({ interval, cleanliness, cleanliness_at: at });
+    return CleaningReminders.plan(task.getCleanliness());
+  }
+
+  findOne(id: number): Promise<AreaTask | null> {
+    return this.db.selectOne('SELECT * FROM areas_tasks WHERE id = ?', [id], AreaTask);
   }
 
   findActive(): Promise<AreaTask[]> {
@@ -68,5 +151,19 @@ export class AreasTasksProvider {
 
   findActiveByArea(area: Area): Promise<AreaTask[]> {
     return this.findActiveByAreas([area]);
+  }
+
+  /** The statements and the room's new reminder rows in one transaction, then the reminders. */
+  private async writeWithReminders(
+    areaId: number,
+    planned: PlannedReminder[],
+    statements: SqlStatement[],
+  ): Promise<void> {
+    const previous = await CleaningReminders.storedIds(areaId);
+    await this.db.executeBatch([
+      ...statements,
+      ...CleaningReminders.rowStatements(planned, '?', [areaId]),
+    ]);
+    await CleaningReminders.scheduleStored(areaId, planned, previous);
   }
 }

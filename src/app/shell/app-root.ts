@@ -9,6 +9,7 @@ import { SqliteEngineWeb } from '../platform/sqlite-engine-web';
 import { DatabaseProvider } from '../storage/database-provider';
 import { MigrationsProvider } from '../storage/migrations-provider';
 import { DI } from '../core/di';
+import { CleaningReminders } from '../reminders/cleaning-reminders';
 import { Logger } from '../core/logger';
 import { ServiceGraph } from './service-graph';
 import { TranslateProvider } from '../i18n/translate-provider';
@@ -79,6 +80,10 @@ export class AppComponent {
       await this.db.getDbInstance();
       this.problem.set(null);
       await this.splash.hide();
+      // A write cut short after its commit may have left reminders unscheduled.
+      CleaningReminders.reconcile().catch((error) =>
+        Logger.error(TAG, 'Напоминания не сверены', error),
+      );
     } catch (error) {
       Logger.error(TAG, 'Миграции не выполнены', error);
       const text = error instanceof Error ? error.message : String(error);

@@ -60,10 +60,19 @@ export class DatabaseProvider {
     }
   }
 
-  async executeBatch(statements: SqlStatement[], force = false): Promise<void> {
+  /** Runs the statements as one transaction: all of them take effect, or none. Gives each one's result. */
+  async executeBatch(statements: SqlStatement[], force = false): Promise<RunResult[]> {
     Logger.trace(TAG, 'Подготовка массового запроса', this.shownBatch(statements));
     const db = await this.connect(force);
-    await db.batch(statements);
+    try {
+      return await db.batch(statements);
+    } catch (error) {
+      Logger.error(TAG, 'Ошибка при выполнении массового запроса', {
+        statements: this.shownBatch(statements),
+        error,
+      });
+      throw error;
+    }
   }
 
   select(sql: string, params?: SqlValue[], recordClass?: null, force?: boolean): Promise<SqlRow[]>;
@@ -89,7 +98,8 @@ export class DatabaseProvider {
       throw error;
     }
     const list = recordClass ? rows.map((row) => new recordClass(row)) : rows;
-    Logger.trace(TAG, 'Результат', { list, sql });
+    // Rows hold what the user wrote: a release build logs only how many came back.
+    Logger.trace(TAG, 'Результат', { list: this.showValues ? list : list.length, sql });
     return list;
   }
 

@@ -12,7 +12,7 @@ export class QueryBatch {
     return this;
   }
 
-  execute(): Promise<void> {
-    return this.db.executeBatch(this.queries);
+  async execute(): Promise<void> {
+    await this.db.executeBatch(this.queries);
   }
 }
