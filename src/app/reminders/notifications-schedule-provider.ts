@@ -31,21 +31,8 @@ export class NotificationsScheduleProvider {
     const id = await this.entriesProvider.create(
       new PkgNotification({ group_code: groupCode, group_id: groupId ?? null }),
     );
-    const notification: LocalNotification = {
-      id,
-      title: content.title,
-      text: content.text,
-      trigger: trigger.generate(),
-    };
-    Logger.trace(TAG, 'Notification created', {
-      notification: this.shown(notification),
-      groupCode,
-      groupId,
-    });
-    await this.notifications.schedule(notification);
-    if (this.devBuild) {
-      Logger.trace(TAG, 'Notifications after create', await this.entriesProvider.findAll());
-    }
+    await this.handOver(id, content, trigger, groupCode, groupId);
+    await this.traceRows();
   }
 
   /**
@@ -67,22 +54,9 @@ export class NotificationsScheduleProvider {
       throw new Error('Число напоминаний не совпадает с сохранёнными: ' + rows.length);
     }
     for (const [i, { content, trigger }] of items.entries()) {
-      const notification: LocalNotification = {
-        id: rows[i].system_id,
-        title: content.title,
-        text: content.text,
-        trigger: trigger.generate(),
-      };
-      Logger.trace(TAG, 'Notification created', {
-        notification: this.shown(notification),
-        groupCode,
-        groupId,
-      });
-      await this.notifications.schedule(notification);
+      await this.handOver(rows[i].system_id, content, trigger, groupCode, groupId);
     }
-    if (this.devBuild) {
-      Logger.trace(TAG, 'Notifications after create', await this.entriesProvider.findAll());
-    }
+    await this.traceRows();
   }
 
   /** The ids that the service holds for later. */
@@ -110,6 +84,34 @@ export class NotificationsScheduleProvider {
    */
   requestPermission(): Promise<boolean> {
     return this.notifications.requestPermission();
+  }
+
+  private async handOver(
+    id: number,
+    content: NotificationContent,
+    trigger: NotificationTrigger,
+    groupCode: string,
+    groupId?: number | null,
+  ): Promise<void> {
+    const notification: LocalNotification = {
+      id,
+      title: content.title,
+      text: content.text,
+      trigger: trigger.generate(),
+    };
+    Logger.trace(TAG, 'Notification created', {
+      notification: this.shown(notification),
+      groupCode,
+      groupId,
+    });
+    await this.notifications.schedule(notification);
+  }
+
+  /** A development build logs every row after each creation. */
+  private async traceRows(): Promise<void> {
+    if (this.devBuild) {
+      Logger.trace(TAG, 'Notifications after create', await this.entriesProvider.findAll());
+    }
   }
 
   /** The text names a room: a release build logs the notification without it. */

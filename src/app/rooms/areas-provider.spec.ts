@@ -166,6 +166,27 @@ describe('AreasProvider', () => {
     },
   );
 
+  it.each([
+    ['a release build', false],
+    ['a development build', true],
+  ])('%s logs the room name: %s', async (_, devBuild) => {
+    services = new TestServices({ devBuild });
+    await services.migrate();
+    const lines: string[] = [];
+    for (const level of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
+        lines.push(parts.map((part) => JSON.stringify(part)).join(' '));
+      });
+    }
+    await addRoom('Secret study');
+    await services.areas.findActive();
+    await services.areas.update(
+      new AreaFormData({ id: 1, type_id: 4, name: 'Secret study', interval: 7, cleanliness: 90 }),
+    );
+    vi.restoreAllMocks();
+    expect(lines.some((line) => line.includes('Secret study'))).toBe(devBuild);
+  });
+
   describe('one transaction per save', () => {
     const counts = async () =>
       (
