@@ -52,6 +52,14 @@ export class CleaningBreak {
     this.listener(this);
   }
 
+  /** Counts down again after `stop()`, from the same pause: a resume that could not be stored. */
+  resume(): void {
+    if (this.timer === null) {
+      this.refreshTimers();
+      this.timer = setInterval(() => this.refreshTimers(), CleaningBreak.TICK_MS);
+    }
+  }
+
   /** Ends the countdown; the break is over, or its screen has closed. */
   stop(): void {
     if (this.timer !== null) {

@@ -27,7 +27,9 @@ import { TimerPipe } from '../dates/timer-pipe';
 import { ProgressRingComponent } from '../ui/progress-ring';
 import { ConfettiProvider } from '../ui/confetti-provider';
 import { ConfirmProvider } from '../ui/confirm-provider';
+import { ToastsProvider } from '../ui/toasts-provider';
 import { Logger } from '../core/logger';
+import { RemindersNotScheduledError } from '../reminders/reminders-not-scheduled-error';
 import { Cleaning } from './cleaning';
 import { CleaningBreak } from './cleaning-break';
 import { CleaningProgress } from './cleaning-progress';
@@ -81,6 +83,7 @@ export class CleaningPage implements OnInit {
   private readonly areasProvider = inject(AreasProvider);
   private readonly confirms = inject(ConfirmProvider);
   private readonly confetti = inject(ConfettiProvider);
+  private readonly toasts = inject(ToastsProvider);
   private readonly modals = inject(ModalController);
 
   readonly area = input.required<Area>();
@@ -103,6 +106,9 @@ export class CleaningPage implements OnInit {
   private readonly cleaningArea = signal<Area | null>(null);
   protected readonly shownArea = computed(() => this.cleaningArea() ?? this.area());
 
+  /** Set once the screen is gone: a late failure brings no break back. */
+  private closed = false;
+
   /** True while a start or a finish is on its way, so that a second tap does nothing. */
   protected readonly busy = signal(false);
 
@@ -114,6 +120,7 @@ export class CleaningPage implements OnInit {
     addIcons({ arrowBack, pause, stop, play, hourglassOutline });
     const tick = setInterval(() => this.refreshDuration(), 1000);
     inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
       clearInterval(tick);
       this.break()?.stop();
     });
@@ -158,7 +165,13 @@ export class CleaningPage implements OnInit {
       if (!tasks.length) {
         return;
       }
-      await this.cleaningProvider.create(area, tasks[0]);
+      try {
+        await this.cleaningProvider.create(area, tasks[0]);
+      } catch (error) {
+        Logger.warn(TAG, 'Не удалось создать уборку', error);
+        void this.toasts.writeFailed(error);
+        return;
+      }
       Logger.trace(TAG, 'Уборка создана');
       cleaning = await this.refreshCleaning();
       Logger.trace(TAG, 'Текущая уборка', cleaning);
@@ -208,6 +221,7 @@ export class CleaningPage implements OnInit {
     } catch (error) {
       // Still in planning.
       Logger.warn(TAG, 'Не удалось начать уборку', error);
+      void this.toasts.writeFailed(error);
     } finally {
       this.busy.set(false);
     }
@@ -227,7 +241,11 @@ export class CleaningPage implements OnInit {
     this.break()?.prolong();
   }
 
-  /** Stores the real length of the break without waiting: later writes queue behind it. */
+  /**
+   * Stores the real length of the break without waiting: later writes queue behind it. When the
+   * write fails the break comes back, still counted from its pause, so that the next resume
+   * stores all of it; unless another break has begun meanwhile.
+   */
   stopBreak(): void {
     const current = this.break();
     if (!current) {
@@ -237,7 +255,14 @@ export class CleaningPage implements OnInit {
     this.break.set(null);
     this.cleaningProvider
       .addBreak(current.cleaning, current.calcDuration())
-      .catch((error) => Logger.warn(TAG, 'Не удалось сохранить перерыв', error));
+      .catch((error: unknown) => {
+        Logger.warn(TAG, 'Не удалось сохранить перерыв', error);
+        void this.toasts.writeFailed(error);
+        if (!this.break() && this.cleaning()?.id === current.cleaning.id && !this.closed) {
+          current.resume();
+          this.break.set(current);
+        }
+      });
   }
 
   async completeConfirm(): Promise<void> {
@@ -277,8 +302,14 @@ export class CleaningPage implements OnInit {
     try {
       await this.cleaningProvider.complete(cleaning);
     } catch (error) {
-      Logger.warn(TAG, 'Не удалось завершить уборку', error);
-      return;
+      if (!(error instanceof RemindersNotScheduledError)) {
+        Logger.warn(TAG, 'Не удалось завершить уборку', error);
+        void this.toasts.writeFailed(error);
+        return;
+      }
+      // Finished and stored; only the room's next reminders are missing.
+      Logger.warn(TAG, 'Уборка завершена без напоминаний', error);
+      void this.toasts.warnT('cleaning.reminders_not_set');
     }
     const result: CleaningPageResult = { isCleanCompleted: true };
     void this.modals.dismiss(result);

@@ -37,6 +37,7 @@ import { PlanItem } from './plan-item';
 import { PlanItemForm } from './plan-item-form';
 import { PlanProvider } from './plan-provider';
 import { SlidingOptionsComponent } from '../ui/sliding-options';
+import { ToastsProvider } from '../ui/toasts-provider';
 
 const TAG = 'PlanListComponent';
 /** How long after a drop a click still belongs to the drag. */
@@ -46,7 +47,7 @@ const DROP_CLICK_MS = 400;
  * The room's checklist under the cleaning ring. Before the start and during every break it is
  * managed: items are written, edited, deleted, reordered and switched on or off for the cleaning.
  * While the cleaning runs only the items switched on are shown, to be ticked off. Every change is
- * stored at once; a failing one leaves the list and the text field as they were.
+ * stored at once; a failing one says so and leaves the list and the text field as they were.
  *
  * `statusChange` follows every stored change, so the screen's ring never shows a stale share.
  */
@@ -72,6 +73,7 @@ const DROP_CLICK_MS = 400;
 })
 export class PlanListComponent {
   private readonly planProvider = inject(PlanProvider);
+  private readonly toasts = inject(ToastsProvider);
   private readonly injector = inject(Injector);
 
   readonly area = input.required<Area>();
@@ -144,6 +146,7 @@ export class PlanListComponent {
       }
     } catch (error) {
       Logger.warn(TAG, 'Не удалось сохранить пункт', error);
+      void this.toasts.writeFailed(error);
       return;
     } finally {
       this.saving = false;
@@ -181,6 +184,7 @@ export class PlanListComponent {
       await this.planProvider.remove(item.id!);
     } catch (error) {
       Logger.warn(TAG, 'Не удалось удалить пункт', error);
+      void this.toasts.writeFailed(error);
       return;
     }
     if (this.data().id === item.id) {
@@ -201,13 +205,15 @@ export class PlanListComponent {
       }
     } catch (error) {
       Logger.warn(TAG, 'Не удалось отметить пункт', error);
+      void this.toasts.writeFailed(error);
       return;
     }
     this.statusChange.emit();
     await this.loadData();
   }
 
-  async toggleIsPlanned(item: PlanItem): Promise<void> {
+  /** A switch that could not be stored flips back, so it never shows what was not saved. */
+  async toggleIsPlanned(item: PlanItem, toggle?: { checked: boolean }): Promise<void> {
     try {
       if (item.is_planned) {
         await this.planProvider.excludeFromCleaning(item.id!);
@@ -216,6 +222,10 @@ export class PlanListComponent {
       }
     } catch (error) {
       Logger.warn(TAG, 'Не удалось изменить план уборки', error);
+      void this.toasts.writeFailed(error);
+      if (toggle) {
+        toggle.checked = item.is_planned === 1;
+      }
       return;
     }
     this.statusChange.emit();
@@ -239,6 +249,7 @@ export class PlanListComponent {
       await this.planProvider.reorder(after);
     } catch (error) {
       Logger.warn(TAG, 'Не удалось сохранить порядок', error);
+      void this.toasts.writeFailed(error);
       this.plan.set(before);
       return;
     }

@@ -30,6 +30,7 @@ import { ObjectUtils } from '../core/object-utils';
 import { PageMessageComponent } from '../ui/page-message';
 import { ProgressRingComponent } from '../ui/progress-ring';
 import { SlidingOptionsComponent } from '../ui/sliding-options';
+import { ToastsProvider } from '../ui/toasts-provider';
 import { Logger } from '../core/logger';
 
 const TAG = 'HistoryPage';
@@ -81,6 +82,7 @@ export class HistoryPage {
   private readonly areasProvider = inject(AreasProvider);
   private readonly areasTypesProvider = inject(AreasTypesProvider);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastsProvider);
   private readonly router = inject(Router);
 
   /** The completed cleanings read so far, newest first; null until the first load. */
@@ -183,6 +185,7 @@ export class HistoryPage {
     } catch (error) {
       // The entry stays listed.
       Logger.warn(TAG, 'Уборка не удалена', error);
+      void this.toasts.writeFailed(error);
       return;
     }
     await this.loadData();

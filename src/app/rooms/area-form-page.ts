@@ -35,6 +35,7 @@ import { AreaType } from './area-type';
 import { AreasProvider } from './areas-provider';
 import { AreasTypesProvider } from './areas-types-provider';
 import { NotificationsScheduleProvider } from '../reminders/notifications-schedule-provider';
+import { RemindersNotScheduledError } from '../reminders/reminders-not-scheduled-error';
 
 /** The cleaning intervals a room can have, in days. */
 export const AREA_INTERVALS = [1, 2, 3, 7, 14, 30, 60, 90, 180, 360] as const;
@@ -184,13 +185,18 @@ export class AreaFormPage extends ModelFormPage<Area, AreaFormData> implements O
     return true;
   }
 
-  protected override async afterCreate(): Promise<void> {
-    await super.afterCreate();
+  /** The room and its task are stored whole; only handing its reminders to the phone failed. */
+  protected override savedDespite(error: unknown): string | null {
+    return error instanceof RemindersNotScheduledError ? 'area_form.reminders_not_set' : null;
+  }
+
+  protected override async afterCreate(warningT: string | null): Promise<void> {
+    await super.afterCreate(warningT);
     await this.resetData();
   }
 
-  protected override async afterUpdate(): Promise<void> {
-    await super.afterUpdate();
+  protected override async afterUpdate(warningT: string | null): Promise<void> {
+    await super.afterUpdate(warningT);
     await this.closeModal();
   }
 

@@ -22,6 +22,8 @@ import { ConfirmProvider } from '../ui/confirm-provider';
 import { Logger } from '../core/logger';
 import { ObjectUtils } from '../core/object-utils';
 import { PageMessageComponent } from '../ui/page-message';
+import { ToastsProvider } from '../ui/toasts-provider';
+import { RemindersNotScheduledError } from '../reminders/reminders-not-scheduled-error';
 import { Area } from './area';
 import { AreaConditionComponent } from './area-condition';
 import { AreaFormPage } from './area-form-page';
@@ -71,6 +73,7 @@ export class AreasListPage {
   private readonly cleaningScreen = inject(CleaningScreen);
   private readonly modals = inject(ModalController);
   private readonly confirms = inject(ConfirmProvider);
+  private readonly toasts = inject(ToastsProvider);
   protected readonly confetti = inject(ConfettiProvider);
 
   /** Active rooms in creation order; null until the first load has completed. */
@@ -149,8 +152,16 @@ export class AreasListPage {
     try {
       await this.areasProvider.remove(area);
     } catch (error) {
-      // The room stays listed.
-      Logger.warn(TAG, 'Комната не удалена', error);
+      if (error instanceof RemindersNotScheduledError) {
+        // The room is gone; only its reminders are still with the phone.
+        Logger.warn(TAG, 'Напоминания удалённой комнаты не сняты', error);
+        void this.toasts.warnT('areas_list.remove_reminders_failed');
+      } else {
+        // The room stays listed.
+        Logger.warn(TAG, 'Комната не удалена', error);
+        void this.toasts.writeFailed(error);
+        return;
+      }
     }
     await this.loadData();
   }

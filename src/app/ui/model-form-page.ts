@@ -34,8 +34,10 @@ export abstract class ModelFormPage<M, D> {
   }
 
   /**
-   * Validates, then adds or changes the record. A failing store operation shows no notice: the
-   * form stays as it is, with everything the user entered.
+   * Validates, then adds or changes the record. A store operation that fails has stored nothing:
+   * the form stays as it is, with everything the user entered, and says why. One that stored the
+   * record but not all that goes with it counts as saved, with a warning in place of the success
+   * notice (`savedDespite`). A second tap while a save is on its way does nothing.
    */
   async save(): Promise<void> {
     if (this.saving() || !this.beforeSave()) {
@@ -43,17 +45,21 @@ export abstract class ModelFormPage<M, D> {
     }
     this.saving.set(true);
     try {
-      if (this.isCreating()) {
-        await this.create();
-        await this.afterSave();
-        await this.afterCreate();
-      } else {
-        await this.update();
-        await this.afterSave();
-        await this.afterUpdate();
+      const isNew = this.isCreating();
+      let warningT: string | null = null;
+      try {
+        await (isNew ? this.create() : this.update());
+      } catch (error) {
+        warningT = this.savedDespite(error);
+        if (warningT === null) {
+          Logger.error(this.tag, 'Не удалось сохранить', error);
+          void this.toasts.writeFailed(error);
+          return;
+        }
+        Logger.warn(this.tag, 'Сохранено не полностью', error);
       }
-    } catch (error) {
-      Logger.error(this.tag, 'Не удалось сохранить', error);
+      await this.afterSave();
+      await (isNew ? this.afterCreate(warningT) : this.afterUpdate(warningT));
     } finally {
       this.saving.set(false);
     }
@@ -64,14 +70,27 @@ export abstract class ModelFormPage<M, D> {
     return true;
   }
 
-  protected async afterSave(): Promise<void> {}
-
-  protected async afterCreate(): Promise<void> {
-    void this.toasts.formSaveSuccess(true);
+  /**
+   * For an error of `create` or `update` that still means the record is stored: the key of the
+   * warning to show in place of the success notice. Null, as here, means that nothing was stored.
+   */
+  protected savedDespite(_error: unknown): string | null {
+    return null;
   }
 
-  protected async afterUpdate(): Promise<void> {
-    void this.toasts.formSaveSuccess(false);
+  protected async afterSave(): Promise<void> {}
+
+  /** The success notice of a new record, or the warning of a save that was not whole. */
+  protected async afterCreate(warningT: string | null): Promise<void> {
+    void this.notifySaved(true, warningT);
+  }
+
+  protected async afterUpdate(warningT: string | null): Promise<void> {
+    void this.notifySaved(false, warningT);
+  }
+
+  private notifySaved(isNew: boolean, warningT: string | null): Promise<void> {
+    return warningT === null ? this.toasts.formSaveSuccess(isNew) : this.toasts.warnT(warningT);
   }
 
   /** Closes the topmost modal page; a page already closing is no error. */

@@ -4,8 +4,9 @@ import { DeviceLanguageFixed } from '../platform/device-language';
 import { TranslatorStatic } from '../i18n/translator-static';
 import { ConfettiBurst, ConfettiProvider } from './confetti-provider';
 import { AlertOptions, ConfirmProvider } from './confirm-provider';
-import { ToastOptions, ToastsProvider } from './toasts-provider';
+import { ToastOptions, ToastsProvider, WRITE_FAILED_T } from './toasts-provider';
 import { TranslateProvider } from '../i18n/translate-provider';
+import { SqliteError } from '../platform/sqlite-engine';
 
 function english(): TranslateProvider {
   return new TranslateProvider(
@@ -56,6 +57,73 @@ describe('ToastsProvider', () => {
       ['Field "Room Name" is required', 'danger', 3000],
       ['Successfully added', 'primary', 3000],
       ['Successfully edited', 'primary', 3000],
+    ]);
+  });
+});
+
+describe('the message of a failed write', () => {
+  const full = WRITE_FAILED_T.storageFull;
+  const other = WRITE_FAILED_T.other;
+  const named = (name: string, message = '') => Object.assign(new Error(message), { name });
+
+  it.each([
+    { error: new SqliteError('database or disk is full', 'SQLITE_FULL'), key: full },
+    // The code alone decides for the engine's errors, whatever their text.
+    { error: new SqliteError('out of space', 'SQLITE_FULL'), key: full },
+    { error: SqliteError.from(new Error('SQLITE_FULL: sqlite3 result code 13')), key: full },
+    { error: new SqliteError('disk I/O error', 'SQLITE_IOERR'), key: other },
+    {
+      error: new SqliteError('SQLITE_IOERR_WRITE: quota exceeded', 'SQLITE_IOERR_WRITE'),
+      key: full,
+    },
+    { error: new DOMException('The quota has been exceeded.', 'QuotaExceededError'), key: full },
+    { error: new DOMException('', 'QuotaExceededError'), key: full },
+    { error: named('QuotaExceededError'), key: full },
+    { error: named('NS_ERROR_DOM_QUOTA_REACHED'), key: full },
+    {
+      error: new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota."),
+      key: full,
+    },
+    { error: new Error('database or disk is full'), key: full },
+    { error: 'Disk is full', key: full },
+    { error: new Error('Неверный статус для завершения уборки'), key: other },
+    {
+      error: new DOMException('The object is in an invalid state.', 'InvalidStateError'),
+      key: other,
+    },
+    { error: new TypeError("Cannot read properties of undefined (reading 'id')"), key: other },
+    { error: undefined, key: other },
+    { error: null, key: other },
+    { error: 42, key: other },
+    { error: {}, key: other },
+  ])('$error gives $key', ({ error, key }) => {
+    expect(ToastsProvider.writeFailureT(error)).toBe(key);
+  });
+
+  it('looks through the causes of a wrapped error, but not forever', () => {
+    const wrapped = (cause: unknown) => new Error('Напоминания не запланированы', { cause });
+    expect(ToastsProvider.writeFailureT(wrapped(wrapped(named('QuotaExceededError'))))).toBe(full);
+    expect(ToastsProvider.writeFailureT(wrapped(new Error('timeout')))).toBe(other);
+    const loop: Error & { cause?: unknown } = new Error('loop');
+    loop.cause = loop;
+    expect(ToastsProvider.writeFailureT(loop)).toBe(other);
+  });
+
+  it('shows a danger toast in the display language that stays until its button is pressed', async () => {
+    const shown: ToastOptions[] = [];
+    const toasts = new ToastsProvider(
+      { create: async (options) => (shown.push(options), { present: async () => {} }) },
+      english(),
+    );
+    await toasts.writeFailed(new SqliteError('database or disk is full', 'SQLITE_FULL'));
+    await toasts.writeFailed(new SqliteError('disk I/O error', 'SQLITE_IOERR'));
+    expect(shown.map(({ message, color, duration }) => [message, color, duration])).toEqual([
+      [
+        "Your device's storage is full, so nothing was saved. Free up some space and try again.",
+        'danger',
+        0,
+      ],
+      ['Could not save. Please try again.', 'danger', 0],
     ]);
   });
 });

@@ -1,5 +1,6 @@
 import { TranslateParams } from '../i18n/translator';
 import { TranslateProvider } from '../i18n/translate-provider';
+import { SqliteError } from '../platform/sqlite-engine';
 
 export interface ToastOptions {
   message: string;
@@ -16,6 +17,17 @@ export interface ToastFacility {
 }
 
 const AUTO_CLOSE_MS = 3000;
+
+/** The message keys of a write that failed. */
+export const WRITE_FAILED_T = {
+  /** The device has no room left: nothing was written. */
+  storageFull: 'errors.storage_full',
+  /** Any other failure: nothing was written, and trying again may work. */
+  other: 'errors.write_failed',
+} as const;
+
+/** How deep `writeFailureT` follows the `cause` of a wrapped error. */
+const MAX_CAUSES = 5;
 
 /** Notices at the bottom of the window, each with one "OK" button. */
 export class ToastsProvider {
@@ -67,6 +79,42 @@ export class ToastsProvider {
   async fieldRequired(labelKey: string): Promise<void> {
     const field = await this.translate.get(labelKey);
     return this.failT('form.field_required', { field });
+  }
+
+  /** A write that failed and stored nothing; stays until its button is pressed. */
+  writeFailed(error: unknown): Promise<void> {
+    return this.fatalT(ToastsProvider.writeFailureT(error));
+  }
+
+  /** The message key for a failed write: storage full, or any other failure. */
+  static writeFailureT(error: unknown): string {
+    let current = error;
+    for (let depth = 0; depth < MAX_CAUSES && current; depth++) {
+      if (ToastsProvider.saysStorageFull(current)) {
+        return WRITE_FAILED_T.storageFull;
+      }
+      current = (current as { cause?: unknown }).cause;
+    }
+    return WRITE_FAILED_T.other;
+  }
+
+  /**
+   * The engine's SQLITE_FULL, the browser's quota error (an Error or DOMException named
+   * QuotaExceededError, or Firefox's older NS_ERROR_DOM_QUOTA_REACHED), or a text that says so.
+   */
+  private static saysStorageFull(error: unknown): boolean {
+    if (error instanceof SqliteError && error.code === 'SQLITE_FULL') {
+      return true;
+    }
+    const { name, message } = (typeof error === 'object' ? error : {}) as {
+      name?: unknown;
+      message?: unknown;
+    };
+    if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') {
+      return true;
+    }
+    const text = typeof error === 'string' ? error : typeof message === 'string' ? message : '';
+    return /quota|disk is full/i.test(text);
   }
 
   private async show(
