@@ -134,7 +134,50 @@ describe('DatabaseLock', () => {
     expect(reload.reported).toEqual(['lock-busy', 'lock-held']);
   });
 
-  it('leaves the queue when told to poll, lets a later reload go first, then takes the free lock', async () => {
+  it('holds no place in the queue while its page is hidden, and queues again once it is seen', async () => {
+    const locks = new FakeLockManager();
+    const open = locks.holder();
+    const background = worker(locks);
+    background.lock.setVisible(false);
+    await settle();
+    expect(background.reported).toEqual(['lock-busy']);
+    expect(locks.queue).toHaveLength(0);
+
+    for (const [visible, places] of [
+      [true, 1],
+      [true, 1],
+      [false, 0],
+      [true, 1],
+    ] as const) {
+      background.lock.setVisible(visible);
+      await settle();
+      expect(locks.queue).toHaveLength(places);
+    }
+    open.release();
+    await background.held;
+    expect(background.reported).toEqual(['lock-busy', 'lock-held']);
+  });
+
+  it("lets the reloaded page's new worker, queued first, get the lock before a tab in the background", async () => {
+    const locks = new FakeLockManager();
+    const old = locks.holder();
+    const background = worker(locks);
+    await settle();
+    background.lock.setVisible(false);
+    const reload = worker(locks);
+    await settle();
+    expect(reload.reported).toEqual(['lock-busy']);
+
+    old.release();
+    await reload.held;
+    expect(reload.reported).toEqual(['lock-busy', 'lock-held']);
+    background.lock.setVisible(true);
+    await settle();
+    expect(background.holds()).toBe(false);
+    expect(locks.queue).toHaveLength(1);
+  });
+
+  it('checks now and then instead of queueing once told to poll, and only while visible', async () => {
     const locks = new FakeLockManager();
     const open = locks.holder();
     const second = worker(locks);
@@ -143,6 +186,7 @@ describe('DatabaseLock', () => {
     await settle();
     expect(locks.queue).toHaveLength(0);
 
+    // A reload of the open copy queues, and gets the database before the next check.
     open.release();
     const reload = locks.holder();
     await settle();
@@ -150,12 +194,20 @@ describe('DatabaseLock', () => {
     await second.tick();
     expect(second.holds()).toBe(false);
 
+    second.lock.setVisible(false);
     reload.release();
-    await settle();
-    expect(second.holds()).toBe(false);
     await second.tick();
+    await second.tick();
+    expect(second.holds()).toBe(false);
+
+    second.lock.setVisible(true);
+    await settle();
     expect(second.holds()).toBe(true);
     expect(second.reported).toEqual(['lock-busy', 'lock-held']);
+    second.lock.setVisible(false);
+    second.lock.setVisible(true);
+    await second.tick();
+    expect(locks.holder().granted()).toBe(false);
   });
 
   it('fails with UNSUPPORTED where the browser has no Web Locks', async () => {

@@ -35,6 +35,7 @@ export class SqliteEngineWeb implements SqliteEngine {
   private presence: BroadcastChannel | null = null;
   private readonly holdListeners: ((hold: DatabaseHold) => void)[] = [];
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private watchingVisibility = false;
 
   constructor(private readonly quiet: boolean) {}
 
@@ -68,7 +69,29 @@ export class SqliteEngineWeb implements SqliteEngine {
       this.failAll(new SqliteError('The database worker failed: ' + (event.message || 'unknown')));
     };
     this.worker = worker;
+    this.tellVisibility();
     return worker;
+  }
+
+  /**
+   * Tells the worker whether the page is visible, now and whenever that changes: a worker that
+   * waits for the database asks for it only while the user sees its page, so that the page the user
+   * reloads gets it back before a tab in the background.
+   */
+  private tellVisibility(): void {
+    if (typeof document === 'undefined') {
+      return;
+    }
+    const tell = () =>
+      this.worker?.postMessage({
+        control: 'visibility',
+        visible: document.visibilityState === 'visible',
+      } satisfies WorkerControl);
+    tell();
+    if (!this.watchingVisibility) {
+      this.watchingVisibility = true;
+      document.addEventListener('visibilitychange', tell);
+    }
   }
 
   private send<K extends EngineOp>(op: K, fields: EngineFields<K>): Promise<EngineResult<K>> {
@@ -111,7 +134,7 @@ export class SqliteEngineWeb implements SqliteEngine {
    * reloaded and the old worker is still going away. An open copy answers on the presence channel
    * at once: then this page says so and its worker stops queueing, so that a reload of the open
    * copy gets the database back. A reload keeps its place in the queue and gets a grace period
-   * before the user is told.
+   * before the user is told. Either way the worker asks only while this page is visible.
    */
   private holdChanged(status: 'lock-busy' | 'lock-held'): void {
     if (status === 'lock-held') {

@@ -24,13 +24,15 @@ export type EngineSend = <K extends EngineOp>(
 /** Messages between the page and the database worker: one operation, flat, with its id. */
 export type WorkerRequest = { [K in EngineOp]: { id: number; op: K } & EngineFields<K> }[EngineOp];
 
-/**
- * Sent outside the request order: another open copy of the app holds the database, so the worker
- * stops queueing for it (a reload of that copy must get it back first) and only checks now and then.
- */
-export interface WorkerControl {
-  control: 'poll-lock';
-}
+/** Sent outside the request order: what the page knows that bears on waiting for the database. */
+export type WorkerControl =
+  /**
+   * Another open copy of the app holds the database, so the worker stops queueing for it (a reload
+   * of that copy must get it back first) and only checks now and then.
+   */
+  | { control: 'poll-lock' }
+  /** Whether the page is visible: a worker waits for the database only while its page is. */
+  | { control: 'visibility'; visible: boolean };
 
 /** What the worker says of its hold on the database, outside the request order. */
 export type LockStatus =

@@ -8,6 +8,7 @@ import { WorkerControl, WorkerReply, WorkerRequest } from './sqlite-protocol';
  * The database worker: it owns the one connection and answers messages strictly in arrival order.
  * Before touching the pool's files it takes the database lock, and keeps it for its whole life: a
  * second tab waits (and says so) instead of failing, and a reload waits until the old worker is gone.
+ * The page tells it whether the page is visible, which only the page knows.
  */
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -20,7 +21,11 @@ const dispatch = new SqliteDispatch((name, quiet) => pool.open(name, quiet));
 scope.onmessage = (event: MessageEvent<WorkerRequest | WorkerControl>) => {
   const message = event.data;
   if ('control' in message) {
-    lock.poll();
+    if (message.control === 'visibility') {
+      lock.setVisible(message.visible);
+    } else {
+      lock.poll();
+    }
     return;
   }
   void dispatch.answer(message).then(reply);

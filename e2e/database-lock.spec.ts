@@ -1,0 +1,92 @@
+import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { waitForApp } from './support/app';
+
+/**
+ * The pages of a headless browser all count as visible. Here the test says which tab the user
+ * looks at: the others are hidden, as the tabs behind it in one window are. A reloaded page starts
+ * visible again, as a page the user reloads is.
+ */
+async function emulateVisibility(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    (window as unknown as { setHidden: (value: boolean) => void }).setHidden = (value) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+}
+
+/** The user turns to this tab: it is shown, every other one is hidden. */
+async function look(at: Page, others: Page[]): Promise<void> {
+  for (const page of others) {
+    await page.evaluate(() =>
+      (window as unknown as { setHidden: (v: boolean) => void }).setHidden(true),
+    );
+  }
+  await at.bringToFront();
+  await at.evaluate(() =>
+    (window as unknown as { setHidden: (v: boolean) => void }).setHidden(false),
+  );
+}
+
+const openElsewhere = (page: Page) =>
+  page.locator('.startup-problem[data-problem="open-elsewhere"]');
+
+test.describe('the tab the user sees wins the database', () => {
+  test('a reload of the open tab gets it back every time, before the waiting tab in the background', async ({
+    context,
+  }) => {
+    await emulateVisibility(context);
+    const first = await context.newPage();
+    await first.goto('/');
+    await waitForApp(first);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(openElsewhere(second)).toBeVisible();
+
+    await look(first, [second]);
+    // A slow start of the reloaded page's worker leaves the database free for longer than a waiting
+    // tab takes to notice; only the tab the user looks at may take it meanwhile.
+    await first.route('**/worker-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    for (let reload = 0; reload < 3; reload++) {
+      await first.reload();
+      await waitForApp(first);
+      await expect(first.locator('.startup-problem')).toHaveCount(0);
+      await expect(openElsewhere(second)).toBeVisible();
+    }
+    await first.locator('ion-tab-button[data-tab="history"]').click();
+    await expect(first.locator('app-history ion-title')).toHaveText('Cleaning history');
+  });
+
+  test('a waiting tab in the background waits until it is seen, then carries on by itself', async ({
+    context,
+  }) => {
+    await emulateVisibility(context);
+    const first = await context.newPage();
+    await first.goto('/');
+    await waitForApp(first);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(openElsewhere(second)).toBeVisible();
+    await look(first, [second]);
+
+    await first.close();
+    // Longer than a waiting tab takes to notice that the database is free.
+    await second.waitForTimeout(2000);
+    await expect(openElsewhere(second)).toBeVisible();
+
+    await look(second, []);
+    await expect(openElsewhere(second)).toHaveCount(0, { timeout: 15_000 });
+    await waitForApp(second);
+    await second.locator('ion-tab-button[data-tab="statistics"]').click();
+    await expect(second.locator('app-statistics ion-title')).toHaveText('Statistics');
+  });
+});
