@@ -16,13 +16,14 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add, close, warningOutline } from 'ionicons/icons';
 import { ConfettiProvider } from '../ui/confetti-provider';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { Logger } from '../core/logger';
 import { ObjectUtils } from '../core/object-utils';
 import { PageMessageComponent } from '../ui/page-message';
 import { ToastsProvider } from '../ui/toasts-provider';
+import { STORAGE_PERSISTENCE, StoragePersistence } from '../platform/storage-persistence';
 import { RemindersNotScheduledError } from '../reminders/reminders-not-scheduled-error';
 import { Area } from './area';
 import { AreaConditionComponent } from './area-condition';
@@ -74,7 +75,11 @@ export class AreasListPage {
   private readonly modals = inject(ModalController);
   private readonly confirms = inject(ConfirmProvider);
   private readonly toasts = inject(ToastsProvider);
+  private readonly persistence = inject<StoragePersistence>(STORAGE_PERSISTENCE);
   protected readonly confetti = inject(ConfettiProvider);
+
+  /** The storage is looked at once per start of the app, however often the list is shown. */
+  private static storageChecked = false;
 
   /** Active rooms in creation order; null until the first load has completed. */
   readonly areas = signal<Area[] | null>(null);
@@ -83,19 +88,42 @@ export class AreasListPage {
   /** The active tasks of the listed rooms, by room id. */
   readonly areasTasks = signal<Record<string, AreaTask[]> | null>(null);
 
+  /** Why the data may not be kept, as a translation key; null when it will be, or once dismissed. */
+  readonly storageNoticeT = signal<string | null>(null);
+
   /** A double tap opens one form, not two. */
   private formOpening = false;
   /** Likewise, a double tap on a sponge opens one cleaning screen. */
   private cleaningOpening = false;
 
   constructor() {
-    addIcons({ add });
+    addIcons({ add, close, warningOutline });
   }
 
   /** Runs on the first display and on every return from another tab. */
   async ionViewWillEnter(): Promise<void> {
     void this.loadData();
+    if (!AreasListPage.storageChecked) {
+      AreasListPage.storageChecked = true;
+      void this.checkStorage();
+    }
     await this.checkCurrentCleaning();
+  }
+
+  /**
+   * Says when the browser may not keep the data: a private window drops it when it closes, and a
+   * browser that refuses to promise persistence may clear it when space runs low.
+   */
+  async checkStorage(): Promise<void> {
+    if (await this.persistence.isTemporary()) {
+      this.storageNoticeT.set('areas_list.storage_temporary');
+    } else if (!(await this.persistence.persisted()) && !(await this.persistence.persist())) {
+      this.storageNoticeT.set('areas_list.storage_not_persistent');
+    }
+  }
+
+  dismissStorageNotice(): void {
+    this.storageNoticeT.set(null);
   }
 
   /** Loads the rooms, their types and tasks, and shows them all at once; a failure keeps what was shown. */

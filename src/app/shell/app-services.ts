@@ -21,6 +21,8 @@ import { PLATFORM_READY, PlatformReadyWeb } from '../platform/platform-ready';
 import { SPLASH_SCREEN, SplashScreenWeb } from '../platform/splash-screen';
 import { SqlPorterEngine } from '../platform/sql-porter';
 import { SqliteEngineWeb } from '../platform/sqlite-engine-web';
+import { STORAGE_PERSISTENCE } from '../platform/storage-persistence';
+import { StoragePersistenceWeb } from '../platform/storage-persistence-web';
 import { ConfettiProvider } from '../ui/confetti-provider';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { ToastsProvider } from '../ui/toasts-provider';
@@ -38,6 +40,7 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
   return [
     { provide: PLATFORM_READY, useFactory: () => new PlatformReadyWeb() },
     { provide: SPLASH_SCREEN, useFactory: () => new SplashScreenWeb() },
+    { provide: STORAGE_PERSISTENCE, useFactory: () => new StoragePersistenceWeb() },
     { provide: LOCAL_NOTIFICATIONS, useFactory: () => new LocalNotificationsWeb() },
     // A web page shows its pending notifications only while it runs: start watching them at once.
     provideEnvironmentInitializer(() => void inject(LOCAL_NOTIFICATIONS)),
