@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   input,
+  isDevMode,
   signal,
 } from '@angular/core';
 import {
@@ -144,10 +145,10 @@ export class CleaningPage implements OnInit {
   private async loadOrCreate(): Promise<void> {
     const area = this.area();
     const isStart = this.isStart();
-    Logger.trace(TAG, 'Получение данных уборки', { area, isStart });
+    Logger.trace(TAG, 'Получение данных уборки', { area: CleaningPage.forLog(area), isStart });
     try {
       let cleaning = await this.refreshCleaning();
-      Logger.trace(TAG, 'Текущая уборка', cleaning);
+      Logger.trace(TAG, 'Текущая уборка', CleaningPage.forLog(cleaning));
       if (!isStart) {
         return;
       }
@@ -161,7 +162,7 @@ export class CleaningPage implements OnInit {
       }
       Logger.trace(TAG, 'Продолжение начала уборки');
       const tasks = await area.getTasks();
-      Logger.trace(TAG, 'Задачи комнаты', tasks);
+      Logger.trace(TAG, 'Задачи комнаты', tasks.map(CleaningPage.forLog));
       if (!tasks.length) {
         return;
       }
@@ -174,7 +175,7 @@ export class CleaningPage implements OnInit {
       }
       Logger.trace(TAG, 'Уборка создана');
       cleaning = await this.refreshCleaning();
-      Logger.trace(TAG, 'Текущая уборка', cleaning);
+      Logger.trace(TAG, 'Текущая уборка', CleaningPage.forLog(cleaning));
     } catch (error) {
       // The database has logged it; the screen shows only its title.
       Logger.warn(TAG, 'Не удалось загрузить уборку', error);
@@ -327,6 +328,11 @@ export class CleaningPage implements OnInit {
     }
     const progress = this.progress();
     return progress?.hasPlan() ? progress.plannedPercentCompleted : 100;
+  }
+
+  /** What the log shows of a record: all of it in a development build, only its id in a release. */
+  private static forLog(record: { id?: number | null } | null): unknown {
+    return isDevMode() || !record ? record : record.id;
   }
 
   private refreshDuration(): void {

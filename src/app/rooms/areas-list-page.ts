@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, inject, isDevMode, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -197,7 +197,8 @@ export class AreasListPage {
   async clean(area: Area, event: Event): Promise<void> {
     // The sponge starts a cleaning; it does not open the item's options.
     event.stopPropagation();
-    Logger.trace(TAG, 'Уборка комнаты', { area, isStart: true });
+    // A release build logs no user data: the room by its id only.
+    Logger.trace(TAG, 'Уборка комнаты', { area: isDevMode() ? area : area.id, isStart: true });
     await this.openCleaning(area, true);
   }
 
