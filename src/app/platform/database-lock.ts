@@ -1,5 +1,8 @@
 import { SqliteError, UNSUPPORTED } from './sqlite-engine';
 import { DATABASE_LOCK, LockStatus } from './sqlite-protocol';
+import { Logger } from '../core/logger';
+
+const TAG = 'DatabaseLock';
 
 /** How often a worker that stopped queueing checks whether the database is free. */
 const LOCK_POLL_MS = 1000;
@@ -107,7 +110,12 @@ export class DatabaseLock {
     this.queued = queued;
     locks
       .request(DATABASE_LOCK, { signal: queued.signal }, () => this.granted())
-      .catch(() => undefined);
+      .catch((error: unknown) => {
+        // Leaving the queue aborts the wait: that is the expected way out, anything else is not.
+        if (!(error instanceof DOMException && error.name === 'AbortError')) {
+          Logger.warn(TAG, 'Ожидание блокировки базы прервано', error);
+        }
+      });
   }
 
   private check(locks: LockManager, round: number): void {

@@ -9,6 +9,7 @@ import {
   WorkerReply,
   WorkerRequest,
 } from './sqlite-protocol';
+import { Logger } from '../core/logger';
 
 /** What the page knows of its hold on the database. */
 export type DatabaseHold = 'waiting' | 'open-elsewhere' | 'held';
@@ -185,6 +186,9 @@ export class SqliteEngineWeb implements SqliteEngine {
 
   /** Asks the browser not to evict the database; only a page can ask, not a worker. */
   private requestPersistence(): void {
-    void globalThis.navigator?.storage?.persist?.().catch(() => false);
+    // A refusal is an answer, not a failure: the browser may still keep the data.
+    void globalThis.navigator?.storage?.persist?.().catch((error: unknown) => {
+      Logger.warn('SqliteEngineWeb', 'Запрос постоянного хранилища не удался', error);
+    });
   }
 }
