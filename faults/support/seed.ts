@@ -6,18 +6,20 @@ import { Pending } from './inspect';
 
 export const GROUP = 'AREA_CLEANING_REMINDERS';
 
-/** A room in the middle of a cleaning, with a checklist partly ticked off and its two reminders. */
-export interface RunningCleaning {
+/** Rows to store and the notifications the web adapter keeps for them. */
+export interface Seed {
   statements: SeedStatement[];
   pending: Pending[];
 }
 
+const CHECKLIST = ['Wipe the stove', 'Mop the floor', 'Descale the kettle'];
+
 /**
  * Kitchen (room 1, task 1): every week, declared 40 % on Monday 4 March 2024 at 09:00 in Berlin,
- * so due on Wednesday at 19:12, reminded on Tuesday 20:00 and Wednesday 11:00. Its cleaning (1)
- * was started at `startedAt`; of its three checklist items two are ticked off.
+ * so due on Wednesday at 19:12, reminded on Tuesday 20:00 and Wednesday 11:00; three checklist
+ * items, none ticked, and no cleaning yet.
  */
-export function runningCleaning(startedAt: string): RunningCleaning {
+export function kitchenWithChecklist(): Seed {
   return {
     statements: [
       [
@@ -29,17 +31,10 @@ export function runningCleaning(startedAt: string): RunningCleaning {
           ' VALUES (1, 1, 10, 1, 7, 40, ?)',
         ['2024-03-04 09:00:00'],
       ],
-      ...['Wipe the stove', 'Mop the floor', 'Descale the kettle'].map(
-        (name, index): SeedStatement => [
-          'INSERT INTO plan (status_id, area_id, name, position, is_planned) VALUES (?, 1, ?, ?, 1)',
-          [index < 2 ? 40 : 10, name, index],
-        ],
-      ),
-      [
-        'INSERT INTO cleanings (id, status_id, area_id, area_task_id, cleanliness_before, started_at)' +
-          ' VALUES (1, 20, 1, 1, 40, ?)',
-        [startedAt],
-      ],
+      ...CHECKLIST.map((name, index): SeedStatement => [
+        'INSERT INTO plan (id, status_id, area_id, name, position, is_planned) VALUES (?, 10, 1, ?, ?, 1)',
+        [index + 1, name, index],
+      ]),
       [
         'INSERT INTO pkg_notifications (system_id, group_code, group_id) VALUES (100, ?, 1)',
         [GROUP],
@@ -64,6 +59,20 @@ export function runningCleaning(startedAt: string): RunningCleaning {
       },
     ],
   };
+}
+
+/** The kitchen in the middle of its cleaning (1), started at `startedAt`, two of its items ticked off. */
+export function runningCleaning(startedAt: string): Seed {
+  const seed = kitchenWithChecklist();
+  seed.statements.push(
+    ['UPDATE plan SET status_id = 40 WHERE id IN (1, 2)', []],
+    [
+      'INSERT INTO cleanings (id, status_id, area_id, area_task_id, cleanliness_before, started_at)' +
+        ' VALUES (1, 20, 1, 1, 40, ?)',
+      [startedAt],
+    ],
+  );
+  return seed;
 }
 
 /**
