@@ -44,6 +44,18 @@ export interface Reopened {
   bars: number[];
 }
 
+/** Makes the page to open the app in, for a case that sets it up in its own way. */
+export type NewPage = (context: BrowserContext) => Promise<Page>;
+
+export interface CheckOptions {
+  newPage?: NewPage;
+  /**
+   * Whether the pending reminders must fall on the moments the decay model gives; off where the
+   * clock stood at another day than now when they were scheduled.
+   */
+  reminderMoments?: boolean;
+}
+
 export type FindingKind = 'half' | 'wrong' | 'negative';
 
 export interface Finding {
@@ -63,11 +75,14 @@ const RUNNING = 20;
  * ends its database worker), a new one starts the app and, once the rooms tab shows, its condition
  * bars are read.
  */
-export async function reopen(context: BrowserContext): Promise<{ page: Page; shown: Reopened }> {
+export async function reopen(
+  context: BrowserContext,
+  newPage: NewPage = (context) => context.newPage(),
+): Promise<{ page: Page; shown: Reopened }> {
   for (const open of context.pages()) {
     await open.close();
   }
-  const page = await context.newPage();
+  const page = await newPage(context);
   await page.goto('/');
   const problem = page.locator('.startup-problem');
   const started = async () => {
@@ -191,7 +206,11 @@ export function textSeconds(text: string | number | null): number {
  * notification, at the moment the list will agree with; no duration is negative and no
  * condition bar leaves 0..100.
  */
-export function checkStored(state: StoredState, shown: Reopened): Finding[] {
+export function checkStored(
+  state: StoredState,
+  shown: Reopened,
+  options: CheckOptions = {},
+): Finding[] {
   const findings: Finding[] = [];
   const add = (kind: FindingKind, topic: Finding['topic'], text: string) =>
     findings.push({ kind, topic, text });
@@ -272,7 +291,7 @@ export function checkStored(state: StoredState, shown: Reopened): Finding[] {
     }
   }
 
-  checkReminders(state, add);
+  checkReminders(state, options.reminderMoments ?? true, add);
 
   for (const value of shown.bars) {
     if (!(value >= 0 && value <= 100)) {
@@ -284,6 +303,7 @@ export function checkStored(state: StoredState, shown: Reopened): Finding[] {
 
 function checkReminders(
   state: StoredState,
+  moments: boolean,
   add: (kind: FindingKind, topic: Finding['topic'], text: string) => void,
 ): void {
   const rows = state.reminders.filter((row) => row.group_code === GROUP);
@@ -331,7 +351,7 @@ function checkReminders(
     }
     for (const row of own) {
       const entry = pending.get(Number(row.system_id));
-      if (!entry) {
+      if (!entry || !moments) {
         continue;
       }
       const isToday = /today/i.test(entry.text);
@@ -352,8 +372,9 @@ function checkReminders(
 /** Closes every page, opens the app again, reads what it stored and checks the general rules. */
 export async function reopenAndCheck(
   context: BrowserContext,
+  options: CheckOptions = {},
 ): Promise<{ state: StoredState; shown: Reopened; findings: Finding[] }> {
-  const { page, shown } = await reopen(context);
+  const { page, shown } = await reopen(context, options.newPage);
   const state = await readStored(page);
-  return { state, shown, findings: checkStored(state, shown) };
+  return { state, shown, findings: checkStored(state, shown, options) };
 }
