@@ -346,7 +346,7 @@ function checkReminders(
       add(
         'half',
         'reminders',
-        `room ${areaId}: ${missing.length} of ${own.length} reminder rows not pending, ${past} of them due by now`,
+        `room ${areaId}: ${missing.length} of ${own.length} reminders not pending, though ${past ? `only ${past}` : 'none'} of them fell due by now`,
       );
     }
     for (const row of own) {

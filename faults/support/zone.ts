@@ -24,3 +24,37 @@ export class PageZone {
     await this.cdp.send('Emulation.setTimezoneOverride', { timezoneId });
   }
 }
+
+/** The offset of a zone from UTC at an instant, in ms. */
+function offsetAt(zone: string, instant: number): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(instant);
+  const field = (type: string) => Number(parts.find((part) => part.type === type)!.value);
+  const wall = Date.UTC(
+    field('year'),
+    field('month') - 1,
+    field('day'),
+    field('hour'),
+    field('minute'),
+    field('second'),
+  );
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
+/** The instant at which the zone's wall clock shows `text` (2025-10-26 12:00), in ms. */
+export function wallClock(zone: string, text: string): number {
+  const [day, time] = text.split(' ');
+  const [year, month, date] = day.split('-').map(Number);
+  const [hours, minutes] = time.split(':').map(Number);
+  const wall = Date.UTC(year, month - 1, date, hours, minutes);
+  const guess = wall - offsetAt(zone, wall);
+  return wall - offsetAt(zone, guess);
+}

@@ -1,0 +1,118 @@
+import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { waitForApp } from '../e2e/support/app';
+import { addRooms } from '../e2e/support/rooms';
+import { reopenAndCheck } from './support/inspect';
+import { outcomeOf } from './support/outcome';
+import { Tally } from './support/tally';
+import { newTryContext, openApp, pause } from './support/try-context';
+
+declare global {
+  interface Window {
+    setHiddenForTest?: (hidden: boolean) => void;
+  }
+}
+
+/**
+ * Every page of a headless browser counts as visible; here the try says which tab the user looks
+ * at, and the others are hidden, as the tabs behind it in one window are. A reloaded page starts
+ * visible, as a page the user reloads is.
+ */
+async function emulateVisibility(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    window.setHiddenForTest = (value) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+}
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => window.setHiddenForTest!(hidden), hidden);
+}
+
+/** What a page shows once its start is over: the app, or why not. */
+async function settled(page: Page): Promise<string> {
+  const problem = page.locator('.startup-problem');
+  const state = async () => {
+    if (await problem.isVisible()) {
+      return (await problem.getAttribute('data-problem')) ?? 'problem';
+    }
+    const ready =
+      (await page.locator('#splash').count()) === 0 &&
+      (await page.locator('ion-tab-bar').isVisible());
+    return ready ? 'app' : 'starting';
+  };
+  await expect.poll(state, { timeout: 20_000 }).not.toBe('starting');
+  return state();
+}
+
+const TRIES = 15;
+const PARTS = 3;
+const TIME = new Date('2024-03-05T09:00:00Z');
+
+test.describe('two tabs, the one in front reloaded', () => {
+  for (let part = 0; part < PARTS; part++) {
+    test(`the visible tab gets the database back, part ${part + 1}`, async ({ browser }) => {
+      const tally = new Tally('two-tabs', 'Two tabs, the visible one reloaded', 120);
+      for (let attempt = part; attempt < TRIES; attempt += PARTS) {
+        // The reload lands at another moment of the waiting tab's checks every time, and the
+        // reloaded page's database worker starts at once, or slowly as on a weak phone.
+        const wait = (attempt * 73) % 1000;
+        const slowStart = (attempt % 3) * 700;
+        const context = await newTryContext(browser, { time: TIME, timezoneId: 'Europe/Berlin' });
+        await emulateVisibility(context);
+        const front = await openApp(context);
+        await addRooms(front, [{ type: 'Kitchen', interval: 'Once a week', condition: 60 }]);
+        const back = await context.newPage();
+        await back.goto('/');
+        const backShows = await settled(back);
+        await setHidden(back, true);
+        await front.bringToFront();
+
+        if (slowStart) {
+          await front.route('**/worker-*.js', async (route) => {
+            await pause(slowStart);
+            await route.continue();
+          });
+        }
+        await pause(wait);
+        await front.reload();
+        const frontShows = await settled(front);
+        const outcome = {
+          lost: [] as string[],
+          halfWritten: [] as string[],
+          wrong: [] as string[],
+        };
+        if (backShows !== 'open-elsewhere') {
+          outcome.wrong.push(
+            `the second tab showed "${backShows}" while the first held the database`,
+          );
+        }
+        if (frontShows !== 'app') {
+          outcome.wrong.push(`the reloaded tab in front shows "${frontShows}"`);
+        }
+        await front.unrouteAll({ behavior: 'ignoreErrors' });
+
+        const { state, findings } = await reopenAndCheck(context);
+        const checked = outcomeOf(findings);
+        if (!state.rooms.some((room) => room.name === 'Kitchen')) {
+          checked.lost.push('the room added in the first tab is gone');
+        }
+        tally.add(`reloaded after ${wait} ms${slowStart ? `, worker ${slowStart} ms late` : ''}`, {
+          lost: checked.lost,
+          halfWritten: checked.halfWritten,
+          wrong: [...outcome.wrong, ...checked.wrong],
+          negative: checked.negative,
+        });
+        await context.close();
+      }
+      await tally.report();
+    });
+  }
+});
