@@ -1,6 +1,6 @@
 // Runs every test of the project and ends with one line "N passed, N failed" over all suites:
 // lint (code and layers), the unit tests in two time zones (one with daylight-saving time), then the browser tests
-// on a fresh release build.
+// and the fault suite on a fresh release build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -64,6 +64,15 @@ if (built) {
   });
   const stats = readJson(file)?.stats;
   count('browser tests', ok, stats?.expected ?? 0, (stats?.unexpected ?? 0) + (stats?.flaky ?? 0), stats?.skipped ?? 0);
+}
+
+if (built) {
+  // Interruptions, refused storage, clock and zone changes, two tabs: each case many times, on the
+  // same release build; its table of figures lands in test-results/faults.md.
+  const file = join(reports, 'faults.json');
+  const ok = run('fault suite', npm, ['run', 'test:faults'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+  const stats = readJson(file)?.stats;
+  count('fault suite', ok, stats?.expected ?? 0, (stats?.unexpected ?? 0) + (stats?.flaky ?? 0), stats?.skipped ?? 0);
 }
 
 console.log('\n' + suites.join('\n'));
