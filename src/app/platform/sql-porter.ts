@@ -1,11 +1,24 @@
-import { SqliteConnection } from './sqlite-engine';
+import { SqlStatement, SqliteConnection } from './sqlite-engine';
+
+/** What a restore replaces, and what the backup must bring. */
+export interface SqlRestore {
+  /** Statements that drop the present tables; they run in the import's transaction. */
+  drops: SqlStatement[];
+  /** Tables that the imported script must have created, or the whole import is refused. */
+  requiredTables: string[];
+}
 
 /** Export of the open database as SQL text, and import of SQL text into it. */
 export interface SqlPorter {
   /** Runs a script of statements separated by semicolons, in order, on the open database. */
   importSql(db: SqliteConnection, script: string): Promise<void>;
-  /** The whole open database as SQL text. */
+  /** The whole open database as SQL text that the sqlite3 shell also reads. */
   exportSql(db: SqliteConnection): Promise<string>;
+  /**
+   * Replaces the database by an exported script (or a sqlite3 shell's dump), all or nothing: any
+   * failure, a refused statement among them, leaves every table as it was.
+   */
+  restoreSql(db: SqliteConnection, script: string, restore: SqlRestore): Promise<void>;
 }
 
 /** The porter works inside the engine, so one implementation serves every platform. */
@@ -15,6 +28,10 @@ export class SqlPorterEngine implements SqlPorter {
   }
 
   exportSql(db: SqliteConnection): Promise<string> {
-    return db.dumpScript();
+    return db.exportScript();
+  }
+
+  restoreSql(db: SqliteConnection, script: string, restore: SqlRestore): Promise<void> {
+    return db.restoreScript(script, restore.drops, restore.requiredTables);
   }
 }

@@ -25,7 +25,11 @@ export class SqliteConnectionProxy implements SqliteConnection {
     return this.send('script', { script });
   }
 
-  dumpScript(): Promise<string> {
-    return this.send('dump', {});
+  exportScript(): Promise<string> {
+    return this.send('export', {});
+  }
+
+  restoreScript(script: string, drops: SqlStatement[], requiredTables: string[]): Promise<void> {
+    return this.send('restore', { script, drops, requiredTables });
   }
 }

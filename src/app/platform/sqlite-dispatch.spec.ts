@@ -86,25 +86,39 @@ describe('SqliteDispatch, as the worker answers', () => {
     ]);
   });
 
-  it('dumps a script that recreates every table and value, quotes and all', async () => {
+  it('exports a script that restores every table, value and counter exactly, quotes and all', async () => {
     await result({
       op: 'script',
       script:
         'CREATE TABLE "odd ""name""" (t TEXT, n REAL, i INTEGER, b BLOB, z);' +
-        `INSERT INTO "odd ""name""" VALUES ('it''s', 1.5, -7, X'00ff10', NULL)`,
+        'CREATE INDEX "by t" ON "odd ""name""" (t);' +
+        `INSERT INTO "odd ""name""" VALUES ('it''s;' || char(10) || 'ünï ✓ 😀', 0.1, -9223372036854775808, X'00ff10', NULL);` +
+        `INSERT INTO "odd ""name""" VALUES ('', 1e300, 9223372036854775807, X'', 2.0);` +
+        "DELETE FROM things; INSERT INTO things (name) VALUES ('second')",
     });
-    const script = await result({ op: 'dump' });
+    const script = (await result({ op: 'export' })) as string;
 
     const copy = new SqliteDispatch(openMemory);
     await copy.perform('open', { name: 'copy.db', quiet: true });
-    await copy.perform('script', { script: script as string });
-    for (const table of ['things', '"odd ""name"""']) {
-      const sql = 'SELECT * FROM ' + table;
-      expect(await copy.perform('query', { sql, params: [] })).toEqual(
-        await result({ op: 'query', sql, params: [] }),
+    await copy.perform('restore', { script, drops: [], requiredTables: ['things'] });
+    const sql =
+      'SELECT t, typeof(t) tt, n, typeof(n) tn, i, typeof(i) ti, hex(b) b, typeof(b) tb, z, typeof(z) tz FROM "odd ""name"""';
+    for (const query of [sql, 'SELECT * FROM things', 'SELECT * FROM sqlite_sequence']) {
+      expect(await copy.perform('query', { sql: query, params: [] })).toEqual(
+        await result({ op: 'query', sql: query, params: [] }),
       );
     }
-    expect(await copy.perform('dump', {})).toBe(script);
+    // The counter survives: the next id is 3, although the only row left has id 2.
+    await copy.perform('run', { sql: "INSERT INTO things (name) VALUES ('third')", params: [] });
+    expect(
+      await copy.perform('query', { sql: 'SELECT id FROM things ORDER BY id', params: [] }),
+    ).toEqual([{ id: 2 }, { id: 3 }]);
+    expect(
+      await copy.perform('query', {
+        sql: "SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL",
+        params: [],
+      }),
+    ).toEqual([{ name: 'by t' }]);
   });
 
   it.each([

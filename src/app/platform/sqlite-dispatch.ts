@@ -23,7 +23,9 @@ const HANDLERS: Handlers = {
   query: (runner, { sql, params }) => runner.query(sql, params),
   batch: (runner, { statements }) => runner.batch(statements),
   script: (runner, { script }) => runner.runScript(script),
-  dump: (runner) => runner.dumpScript(),
+  export: (runner) => runner.exportScript(),
+  restore: (runner, { script, drops, requiredTables }) =>
+    runner.restoreScript(script, drops, requiredTables),
 };
 
 /**

@@ -24,8 +24,14 @@ export interface SqliteConnection {
   batch(statements: SqlStatement[]): Promise<RunResult[]>;
   /** Runs a script of statements separated by semicolons, in order, as one transaction. */
   runScript(script: string): Promise<void>;
-  /** The whole database as a script of SQL statements that recreates it. */
-  dumpScript(): Promise<string>;
+  /** The whole database as a script of SQL statements that recreates it, values exact. */
+  exportScript(): Promise<string>;
+  /**
+   * In one transaction: runs the drops, then a script made by `exportScript` or by the sqlite3
+   * shell's dump (only statements of the kinds such a script holds), and checks that the required
+   * tables exist. Any failure leaves the database as it was.
+   */
+  restoreScript(script: string, drops: SqlStatement[], requiredTables: string[]): Promise<void>;
 }
 
 /** The SQLite engine of the platform. */

@@ -8,7 +8,11 @@ export interface EngineOps {
   query: { fields: { sql: string; params: SqlValue[] }; result: SqlRow[] };
   batch: { fields: { statements: SqlStatement[] }; result: RunResult[] };
   script: { fields: { script: string }; result: void };
-  dump: { fields: Record<string, never>; result: string };
+  export: { fields: Record<string, never>; result: string };
+  restore: {
+    fields: { script: string; drops: SqlStatement[]; requiredTables: string[] };
+    result: void;
+  };
 }
 
 export type EngineOp = keyof EngineOps;

@@ -1,7 +1,20 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { RunResult, SqlRow, SqlStatement, SqlValue } from './sqlite-engine';
+import { SqlImportGuard } from './sql-import-guard';
+import { SqlSeal } from './sql-seal';
+import { RunResult, SqlRow, SqlStatement, SqlValue, SqliteError } from './sqlite-engine';
 
 const INSERT = /^\s*(insert|replace)\b/i;
+
+/** The engine's own tables, as a LIKE pattern with "\\" as its escape. */
+const OWN_TABLES = 'sqlite\\_%';
+
+/** Limits while a backup is imported: no attached database, no parameters, shallow expressions. */
+const IMPORT_LIMITS = [
+  ['SQLITE_LIMIT_ATTACHED', 0],
+  ['SQLITE_LIMIT_VARIABLE_NUMBER', 0],
+  ['SQLITE_LIMIT_EXPR_DEPTH', 100],
+  ['SQLITE_LIMIT_FUNCTION_ARG', 8],
+] as const;
 
 /**
  * Runs requests on one open engine connection. The web worker and the Node adapter both use it,
@@ -11,7 +24,12 @@ export class SqliteRunner {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    // No statement of the app writes the schema by hand or trusts functions stored in it.
+    const capi = sqlite3.capi;
+    capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DEFENSIVE, 1, 0);
+    capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_TRUSTED_SCHEMA, 0, 0);
+  }
 
   run(sql: string, params: SqlValue[]): RunResult {
     this.db.exec({ sql, bind: params.length ? params : undefined });
@@ -30,12 +48,7 @@ export class SqliteRunner {
 
   /** Every statement in one transaction; the result of each, in order, once all have run. */
   batch(statements: SqlStatement[]): RunResult[] {
-    return this.db.transaction(() =>
-      statements.map((statement) => {
-        const [sql, params] = typeof statement === 'string' ? [statement, []] : statement;
-        return this.run(sql, params);
-      }),
-    );
+    return this.db.transaction(() => this.runAll(statements));
   }
 
   runScript(script: string): void {
@@ -44,42 +57,133 @@ export class SqliteRunner {
     });
   }
 
-  /** Every table of the app (the engine's own aside) as its CREATE statement and one INSERT per row. */
-  dumpScript(): string {
+  /**
+   * The whole database as SQL, in the form of the sqlite3 shell's dump: each table's stored CREATE
+   * (its quoting kept), its rows as one INSERT each without a column list, every value written by
+   * the engine's own quote() so that it reads back exactly, then the AUTOINCREMENT counters and the
+   * indexes, all between BEGIN and COMMIT. The engine's own tables are left out.
+   */
+  exportScript(): string {
+    const parts = ['PRAGMA foreign_keys=OFF;\nBEGIN TRANSACTION;\n'];
     const tables = this.db.selectObjects(
-      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+      'SELECT name, sql FROM sqlite_schema WHERE type = ? AND name NOT LIKE ? ESCAPE ? ORDER BY rowid',
+      ['table', OWN_TABLES, '\\'],
     ) as { name: string; sql: string }[];
-    const lines: string[] = [];
     for (const table of tables) {
-      lines.push(table.sql + ';');
-      const quoted = '"' + table.name.replace(/"/g, '""') + '"';
-      for (const row of this.db.selectObjects('SELECT * FROM ' + quoted)) {
-        const columns = Object.keys(row).map((name) => '"' + name.replace(/"/g, '""') + '"');
-        const values = Object.values(row).map((value) => SqliteRunner.literal(value as SqlValue));
-        lines.push(
-          'INSERT INTO ' +
-            quoted +
-            ' (' +
-            columns.join(', ') +
-            ') VALUES (' +
-            values.join(', ') +
-            ');',
-        );
+      parts.push(table.sql + ';\n');
+      const columns = this.db.selectValues('SELECT name FROM pragma_table_info(?) ORDER BY cid', [
+        table.name,
+      ]) as string[];
+      const name = SqliteRunner.identifier(table.name);
+      const values = columns.map((column) => 'quote(' + SqliteRunner.identifier(column) + ')');
+      // One text per table, built inside the engine: far fewer crossings than a value at a time.
+      const rows = this.db.selectValue(
+        `SELECT group_concat(concat(?, concat_ws(',', ${values.join(', ')}), ');'), char(10)) FROM ${name}`,
+        ['INSERT INTO ' + name + ' VALUES('],
+      );
+      if (typeof rows === 'string') {
+        parts.push(rows, '\n');
       }
     }
-    return lines.join('\n') + '\n';
+    const hasCounters = this.db.selectValue(
+      'SELECT count(*) FROM sqlite_schema WHERE type = ? AND name = ?',
+      ['table', 'sqlite_sequence'],
+    );
+    if (hasCounters) {
+      const counters = this.db.selectValue(
+        "SELECT group_concat(concat('INSERT INTO sqlite_sequence VALUES(', quote(name), ',', quote(seq), ');'), char(10)) FROM sqlite_sequence",
+      );
+      parts.push('DELETE FROM sqlite_sequence;\n');
+      if (typeof counters === 'string') {
+        parts.push(counters, '\n');
+      }
+    }
+    const indexes = this.db.selectValues(
+      'SELECT sql FROM sqlite_schema WHERE type = ? AND sql IS NOT NULL AND tbl_name NOT LIKE ? ESCAPE ? ORDER BY rowid',
+      ['index', OWN_TABLES, '\\'],
+    ) as string[];
+    for (const index of indexes) {
+      parts.push(index + ';\n');
+    }
+    parts.push('COMMIT;\n');
+    return parts.join('');
   }
 
-  private static literal(value: SqlValue | bigint | Uint8Array): string {
-    if (value === null || value === undefined) {
-      return 'NULL';
+  /**
+   * Replaces the database by a script made by `exportScript` or by the sqlite3 shell's `.dump`,
+   * all or nothing: in one transaction it runs the drops, then the whole script through the
+   * engine's own `sqlite3_exec` under the import's guards (`SqlImportGuard`, defensive mode, no
+   * attached databases, no parameters), then checks that every required table is there. Any
+   * failure rolls it all back and leaves the database as it was.
+   */
+  restoreScript(script: string, drops: SqlStatement[], requiredTables: string[]): void {
+    const text = SqlSeal.open(script);
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      this.runAll(drops);
+      const left = this.db.selectValue(
+        'SELECT count(*) FROM sqlite_schema WHERE type IN (?, ?, ?) AND name NOT LIKE ? ESCAPE ?',
+        ['table', 'view', 'trigger', OWN_TABLES, '\\'],
+      );
+      if (left !== 0) {
+        throw new SqliteError('The database still holds tables, views or triggers after the drop');
+      }
+      this.execGuarded(text);
+      const present = new Set(
+        this.db.selectValues('SELECT name FROM sqlite_schema WHERE type = ?', ['table']),
+      );
+      const missing = requiredTables.filter((table) => !present.has(table));
+      if (missing.length) {
+        throw new SqliteError('The script does not create the tables ' + missing.join(', '));
+      }
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) {
+        this.db.exec('ROLLBACK');
+      }
+      throw SqliteError.from(error);
     }
-    if (typeof value === 'number' || typeof value === 'bigint') {
-      return String(value);
+  }
+
+  /** Runs the script with the C-level exec while the guards are on; they are off again after. */
+  private execGuarded(script: string): void {
+    const capi = this.sqlite3.capi;
+    const guard = new SqlImportGuard(capi);
+    const saved = IMPORT_LIMITS.map(([name, value]) => {
+      const limit = capi[name];
+      return [limit, capi.sqlite3_limit(this.db, limit, value)] as const;
+    });
+    capi.sqlite3_set_authorizer(this.db, guard.authorize as never, 0);
+    let rc: number;
+    let message = '';
+    try {
+      rc = capi.sqlite3_exec(this.db, script, 0, 0, 0);
+      if (rc !== capi.SQLITE_OK) {
+        message = capi.sqlite3_errmsg(this.db);
+      }
+    } finally {
+      capi.sqlite3_set_authorizer(this.db, 0 as never, 0);
+      for (const [limit, value] of saved) {
+        capi.sqlite3_limit(this.db, limit, value);
+      }
     }
-    if (value instanceof Uint8Array) {
-      return "X'" + Array.from(value, (b) => b.toString(16).padStart(2, '0')).join('') + "'";
+    if (rc !== capi.SQLITE_OK) {
+      throw new SqliteError(guard.refusal ?? message, capi.sqlite3_js_rc_str(rc));
     }
-    return "'" + String(value).replace(/'/g, "''") + "'";
+    if (!guard.complete) {
+      throw new SqliteError('The script ends before its COMMIT: it is cut short');
+    }
+  }
+
+  private runAll(statements: SqlStatement[]): RunResult[] {
+    return statements.map((statement) => {
+      const [sql, params] = typeof statement === 'string' ? [statement, []] : statement;
+      return this.run(sql, params);
+    });
+  }
+
+  /** A name as a quoted SQL identifier. */
+  private static identifier(name: string): string {
+    return '"' + name.replace(/"/g, '""') + '"';
   }
 }

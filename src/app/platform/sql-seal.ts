@@ -1,0 +1,51 @@
+import { SqliteError } from './sqlite-engine';
+
+const PREFIX = '-- check ';
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/**
+ * The last line of a backup the app writes: a comment with the length and a hash of every
+ * character before it, so that a file changed or cut short on its way is refused rather than
+ * restored with wrong values. Being a comment, it leaves the file plain SQL that the sqlite3 shell
+ * reads too; a file without it (a shell's dump) is taken on its statements alone.
+ */
+export class SqlSeal {
+  /** The text with its check line added; the text gets a final line break first if it lacks one. */
+  static seal(text: string): string {
+    const body = text.endsWith('\n') ? text : text + '\n';
+    return body + PREFIX + body.length + ' ' + SqlSeal.hash(body) + '\n';
+  }
+
+  /**
+   * The text to run: without a leading byte-order mark, and checked against its check line when it
+   * has one. Fails when a check line does not match, or when the text holds a NUL character, which
+   * would end the text early for the engine.
+   */
+  static open(text: string): string {
+    const script = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
+    if (script.includes('\0')) {
+      throw new SqliteError('The script holds a NUL character');
+    }
+    const end = script.endsWith('\n') ? script.length - 1 : script.length;
+    const start = script.lastIndexOf('\n', end - 1) + 1;
+    const line = script.slice(start, end);
+    if (line.startsWith(PREFIX)) {
+      const [length, hash] = line.slice(PREFIX.length).split(' ');
+      const body = script.slice(0, start);
+      if (Number(length) !== body.length || hash !== SqlSeal.hash(body)) {
+        throw new SqliteError('The script does not match its check line: changed or cut short');
+      }
+    }
+    return script;
+  }
+
+  /** FNV-1a over the UTF-16 code units, as eight hexadecimal digits. */
+  private static hash(text: string): string {
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < text.length; i++) {
+      hash ^= text.charCodeAt(i);
+      hash = Math.imul(hash, 0x01000193);
+    }
+    return (hash >>> 0).toString(16).padStart(8, '0');
+  }
+}
