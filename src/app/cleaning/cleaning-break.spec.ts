@@ -45,6 +45,15 @@ describe('CleaningBreak', () => {
     pause.stop();
   });
 
+  it('neither shortens nor turns negative when the clock is set back during it', () => {
+    const pause = new CleaningBreak(cleaning);
+    vi.advanceTimersByTime(60_000);
+    vi.setSystemTime(Date.now() - 86_400_000);
+    vi.advanceTimersByTime(30_000);
+    expect({ left: pause.left, seconds: pause.calcDuration() }).toEqual({ left: 210, seconds: 90 });
+    pause.stop();
+  });
+
   it('no longer ticks once stopped', () => {
     const listener = vi.fn();
     const pause = new CleaningBreak(cleaning, listener);

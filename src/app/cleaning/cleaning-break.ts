@@ -1,3 +1,4 @@
+import { SteadyClock } from '../dates/steady-clock';
 import { Cleaning } from './cleaning';
 
 /** Told of every new `left` or `duration`. */
@@ -7,7 +8,8 @@ export type CleaningBreakListener = (cleaningBreak: CleaningBreak) => void;
  * A break of a running cleaning. It lives only in memory, from the pause until the resume; the
  * cleaning stays running meanwhile. It counts down its planned length once a second, never below
  * zero, and a break that has run out stays a break until the user resumes: the time to store then
- * is `calcDuration()`, the real time since the pause, not the planned length.
+ * is `calcDuration()`, the real time since the pause, not the planned length. Both count on a
+ * `SteadyClock`: a clock set back during the break neither shortens it nor makes it negative.
  */
 export class CleaningBreak {
   /** Planned length of a new break, in seconds. */
@@ -17,9 +19,10 @@ export class CleaningBreak {
   static readonly TICK_MS = 1000;
 
   readonly startAt = new Date();
+  private readonly clock = new SteadyClock(this.startAt.getTime());
   /** Planned length in seconds. */
   duration = CleaningBreak.DURATION_DEFAULT;
-  /** Seconds until `getStopAt()`, 0 once it has passed. */
+  /** Seconds of the planned length still to run, 0 once it is over. */
   left = CleaningBreak.DURATION_DEFAULT;
 
   private timer: ReturnType<typeof setInterval> | null;
@@ -38,9 +41,9 @@ export class CleaningBreak {
     this.refreshTimers();
   }
 
-  /** Whole seconds since the pause, halves upward. */
+  /** Whole seconds since the pause, halves upward; never negative. */
   calcDuration(): number {
-    return Math.round((Date.now() - this.startAt.getTime()) / 1000);
+    return this.clock.elapsedSeconds();
   }
 
   getStopAt(): Date {
@@ -48,7 +51,7 @@ export class CleaningBreak {
   }
 
   refreshTimers(): void {
-    this.left = Math.max(0, Math.round((this.getStopAt().getTime() - Date.now()) / 1000));
+    this.left = Math.max(0, Math.round(this.duration - this.clock.elapsedMs() / 1000));
     this.listener(this);
   }
 

@@ -29,9 +29,10 @@ describe('CleaningProvider', () => {
   const cleaningRow = async (id: number | null) =>
     services.db.selectOne('SELECT * FROM cleanings WHERE id = ?', [id]);
   const taskRow = async () =>
-    services.db.selectOne('SELECT cleanliness, cleanliness_at FROM areas_tasks WHERE id = ?', [
-      task.id,
-    ]);
+    services.db.selectOne(
+      'SELECT cleanliness, cleanliness_at, cleanliness_ts FROM areas_tasks WHERE id = ?',
+      [task.id],
+    );
   const planRows = async () =>
     services.db.select('SELECT status_id, is_planned FROM plan WHERE area_id = ? ORDER BY id', [
       area.id,
@@ -126,6 +127,8 @@ describe('CleaningProvider', () => {
         cleanliness_after: 100,
         started_at: '2024-03-05 10:00:00',
         ended_at: '2024-03-05 10:10:00',
+        started_ts: at(10, 0).getTime(),
+        ended_ts: at(10, 10).getTime(),
         duration,
         duration_break: breakTotal,
         duration_cleaning: cleaningTime,
@@ -133,7 +136,11 @@ describe('CleaningProvider', () => {
       expect(completed.getCleaningPercent()).toBe(percent);
       expect(await cleanings.findCurrent()).toBeNull();
 
-      expect(await taskRow()).toEqual({ cleanliness: 100, cleanliness_at: '2024-03-05 10:10:00' });
+      expect(await taskRow()).toEqual({
+        cleanliness: 100,
+        cleanliness_at: '2024-03-05 10:10:00',
+        cleanliness_ts: at(10, 10).getTime(),
+      });
       // Perfectly clean again, so due in seven days: reminders on the evening before and the day.
       const reminders = [...services.notifications.pending.values()].map((n) => n.trigger.at);
       expect(reminders).toEqual([new Date(2024, 2, 11, 20, 0), new Date(2024, 2, 12, 11, 0)]);
@@ -215,7 +222,10 @@ describe('CleaningProvider', () => {
     await expect(cleanings.complete(running)).rejects.toBeInstanceOf(RemindersNotScheduledError);
 
     expect(await cleaningRow(running.id)).toMatchObject({ status_id: Cleaning.STATUS_COMPLETED });
-    expect(await taskRow()).toEqual({ cleanliness: 100, cleanliness_at: '2024-03-05 10:10:00' });
+    expect(await taskRow()).toMatchObject({
+      cleanliness: 100,
+      cleanliness_at: '2024-03-05 10:10:00',
+    });
     expect((await planRows()).map((row) => row['status_id'])).not.toContain(
       PlanItem.STATUS_COMPLETED,
     );
@@ -299,6 +309,105 @@ describe('CleaningProvider', () => {
     // Ids above every stored one and pages larger than the rest give what is left.
     expect(await page(10, fifth! + 100)).toEqual([fifth, third, second, first]);
     expect((await cleanings.findCompletedPage(1))[0]).toBeInstanceOf(Cleaning);
+  });
+
+  describe('timed by the instants, whatever the clock and the zone', () => {
+    const zoneBefore = process.env['TZ'];
+    /** Carries the device into another zone: Node reads TZ again whenever it is set. */
+    const moveTo = (zone: string) => {
+      process.env['TZ'] = zone;
+      expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+    };
+    afterEach(() => {
+      if (zoneBefore === undefined) {
+        delete process.env['TZ'];
+      } else {
+        process.env['TZ'] = zoneBefore;
+      }
+    });
+    const stored = async (id: number | null) =>
+      services.db.selectOne(
+        'SELECT duration, duration_break, duration_cleaning, started_at, ended_at FROM cleanings WHERE id = ?',
+        [id],
+      );
+
+    it.each([
+      { to: 'America/New_York', endedAt: '2024-03-05 04:00:08' },
+      { to: 'Asia/Tokyo', endedAt: '2024-03-05 18:00:08' },
+    ])(
+      'stores the 8 s that passed when the device moves from Berlin to $to',
+      async ({ to, endedAt }) => {
+        moveTo('Europe/Berlin');
+        const running = await startCleaning(new Date(2024, 2, 5, 10, 0, 0));
+        moveTo(to);
+        vi.setSystemTime(running.started_ts! + 8000);
+
+        expect(running.calcDuration()).toBe(8);
+        await cleanings.complete(running);
+
+        expect(await stored(running.id)).toEqual({
+          duration: 8,
+          duration_break: 0,
+          duration_cleaning: 8,
+          started_at: '2024-03-05 10:00:00',
+          ended_at: endedAt,
+        });
+      },
+    );
+
+    it('times a cleaning begun in the second pass of the repeated autumn hour', async () => {
+      moveTo('Europe/Berlin');
+      // 02:30 winter time, the second 02:30 of that night.
+      const running = await startCleaning(new Date(Date.UTC(2025, 9, 26, 1, 30)));
+      vi.setSystemTime(Date.UTC(2025, 9, 26, 1, 40));
+      await cleanings.complete(running);
+
+      expect(await stored(running.id)).toMatchObject({
+        duration: 600,
+        started_at: '2025-10-26 02:30:00',
+        ended_at: '2025-10-26 02:40:00',
+      });
+    });
+
+    it('stores the time counted when the clock is set back a day during the cleaning', async () => {
+      const running = await startCleaning(at(10, 0));
+      vi.setSystemTime(at(10, 10));
+      expect(running.calcDuration()).toBe(600);
+      vi.setSystemTime(at(10, 10).getTime() - 86_400_000);
+      expect(running.calcDuration()).toBe(600);
+      vi.setSystemTime(at(10, 10, 30).getTime() - 86_400_000);
+      void cleanings.addBreak(running, 60);
+      await cleanings.complete(running);
+
+      expect(await stored(running.id)).toEqual({
+        duration: 630,
+        duration_break: 60,
+        duration_cleaning: 570,
+        started_at: '2024-03-05 10:00:00',
+        ended_at: '2024-03-04 10:10:30',
+      });
+    });
+
+    it('after a restart with the clock behind the start, counts from the restart and never below the breaks', async () => {
+      const running = await startCleaning(at(10, 0));
+      vi.setSystemTime(at(10, 5));
+      await cleanings.addBreak(running, 120);
+      vi.setSystemTime(at(10, 6).getTime() - 86_400_000);
+
+      services.restart();
+      await services.migrate();
+      const found = (await services.cleanings.findCurrent())!;
+      expect(found.calcDuration()).toBe(0);
+      vi.setSystemTime(at(10, 6, 20).getTime() - 86_400_000);
+      expect(found.calcDuration()).toBe(20);
+      await services.cleanings.complete(found);
+
+      expect(await stored(found.id)).toMatchObject({
+        duration: 120,
+        duration_break: 120,
+        duration_cleaning: 0,
+      });
+    });
   });
 
   describe('checklist progress', () => {

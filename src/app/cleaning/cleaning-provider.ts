@@ -33,12 +33,13 @@ export class CleaningProvider {
     return this.findOne(insertId!);
   }
 
+  /** Stamps the start as a local text and as an instant, from the same reading of the clock. */
   async start(cleaning: Cleaning): Promise<void> {
-    await this.db.execute('UPDATE cleanings SET status_id = ?, started_at = ? WHERE id = ?', [
-      Cleaning.STATUS_CLEANING,
-      DateFormatter.asYmdWithTime(),
-      cleaning.id,
-    ]);
+    const now = new Date();
+    await this.db.execute(
+      'UPDATE cleanings SET status_id = ?, started_at = ?, started_ts = ? WHERE id = ?',
+      [Cleaning.STATUS_CLEANING, DateFormatter.asYmdWithTime(now), now.getTime(), cleaning.id],
+    );
   }
 
   async addBreak(cleaning: Cleaning, seconds: number): Promise<void> {
@@ -54,6 +55,10 @@ export class CleaningProvider {
    * all of it or none. The reminders are handed to the notification service after the commit;
    * when that fails, the cleaning stays finished and the call fails with
    * `RemindersNotScheduledError`.
+   *
+   * The duration is the time the record has counted (`calcDuration`), never a difference of two
+   * readings of a clock that may have been set meanwhile; it is never less than the breaks stored,
+   * so the cleaning time is never negative.
    */
   async complete(cleaning: Cleaning): Promise<void> {
     if (cleaning.status_id !== Cleaning.STATUS_CLEANING) {
@@ -61,17 +66,19 @@ export class CleaningProvider {
     }
     const areaId = cleaning.area_id!;
     const duration = cleaning.calcDuration();
-    const at = DateFormatter.asYmdWithTime();
+    const at = new Date();
     const planned = await this.areasTasks.planAfterCleanliness(cleaning.area_task_id!, 100, at);
     const previous = await CleaningReminders.storedIds(areaId);
     await this.db.executeBatch([
       [
-        'UPDATE cleanings SET status_id = ?, cleanliness_after = ?, ended_at = ?, duration = ?,' +
-          ' duration_cleaning = ? - duration_break WHERE id = ? AND status_id = ?',
+        'UPDATE cleanings SET status_id = ?, cleanliness_after = ?, ended_at = ?, ended_ts = ?,' +
+          ' duration = MAX(?, duration_break), duration_cleaning = MAX(?, duration_break) - duration_break' +
+          ' WHERE id = ? AND status_id = ?',
         [
           Cleaning.STATUS_COMPLETED,
           100,
-          at,
+          DateFormatter.asYmdWithTime(at),
+          at.getTime(),
           duration,
           duration,
           cleaning.id,

@@ -37,6 +37,47 @@ describe('Cleaning', () => {
     expect(cleaning.calcDuration()).toBe(seconds);
   });
 
+  it('counts from the stored instant where there is one, whatever the local text says', () => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 8), toFake: ['Date'] });
+    // Started 8 s ago; the text is the wall clock of a zone six hours behind.
+    const cleaning = new Cleaning({
+      status_id: Cleaning.STATUS_CLEANING,
+      started_at: '2024-03-05 04:00:00',
+      started_ts: new Date(2024, 2, 5, 10, 0, 0).getTime(),
+    });
+    expect(cleaning.calcDuration()).toBe(8);
+    expect(new Cleaning({ started_at: '2024-03-05 04:00:00' }).calcDuration()).toBe(21_608);
+  });
+
+  it.each([
+    {
+      case: 'the clock set back a day while it runs: it goes on from what it had counted',
+      firstRead: 600_000,
+      shown: [600, 630],
+    },
+    {
+      case: 'first read once the clock was set back before its start: from 0, and on',
+      firstRead: null,
+      shown: [0, 30],
+    },
+  ])('calcDuration never runs backwards: $case', ({ firstRead, shown }) => {
+    const start = new Date(2024, 2, 5, 10, 0, 0).getTime();
+    vi.useFakeTimers({ now: start });
+    const cleaning = new Cleaning({
+      status_id: Cleaning.STATUS_CLEANING,
+      started_at: '2024-03-05 10:00:00',
+      started_ts: start,
+    });
+    if (firstRead !== null) {
+      vi.advanceTimersByTime(firstRead);
+      cleaning.calcDuration();
+    }
+    vi.setSystemTime(start - 86_400_000);
+    const afterSetBack = cleaning.calcDuration();
+    vi.advanceTimersByTime(30_000);
+    expect([afterSetBack, cleaning.calcDuration()]).toEqual(shown);
+  });
+
   it.each([
     { case: 'breaks of 60 and 30 s in 600 s', status: 40, duration: 600, cleaning: 510, pct: 85 },
     { case: 'no break', status: 40, duration: 600, cleaning: 600, pct: 100 },

@@ -1,9 +1,13 @@
 import { DateUtils } from '../dates/date-utils';
+import { SteadyClock } from '../dates/steady-clock';
 import { CleaningMethod, CleaningStatus } from '../storage/schema-status';
 import { DI } from '../core/di';
 import { Model, ModelData } from '../core/model';
 import { CleaningProgress } from './cleaning-progress';
 import { CleaningProvider } from './cleaning-provider';
+
+/** The count of each record's running time: kept beside the record, not among its fields. */
+const clocks = new WeakMap<Cleaning, SteadyClock>();
 
 /**
  * One timed cleaning of one room.
@@ -15,7 +19,9 @@ import { CleaningProvider } from './cleaning-provider';
  *   any      --remove-->   DELETED 90    (the app removes completed cleanings only)
  * A break is not a state: it lives on the cleaning screen and, when resumed, adds its seconds to
  * `duration_break` while the cleaning stays in CLEANING. Elapsed time is never stored while a
- * cleaning runs; it is always counted from `started_at`.
+ * cleaning runs; it is always counted from the start: from the instant `started_ts`, or from the
+ * local text `started_at` for a cleaning started before instants were stored. A record counts
+ * its time on a `SteadyClock`, so it never runs backwards however the device's clock is set.
  */
 export class Cleaning extends Model {
   static readonly STATUS_PLANNING = CleaningStatus.PLANNING;
@@ -43,6 +49,9 @@ export class Cleaning extends Model {
   /** Local moment in the stored text form; null before the start. */
   started_at: string | null = null;
   ended_at: string | null = null;
+  /** The same moments as milliseconds since the epoch; null in rows written before they were kept. */
+  started_ts: number | null = null;
+  ended_ts: number | null = null;
   /** Not a column: the checklist's progress, once `loadProgress` has run. */
   progress: CleaningProgress | null = null;
 
@@ -51,9 +60,31 @@ export class Cleaning extends Model {
     this.setData(data);
   }
 
-  /** Whole seconds from `started_at` to now, breaks included; 0 before the start. */
+  /**
+   * Whole seconds since the start, breaks included; 0 before the start. Never negative: with the
+   * clock set back, this record goes on from what it had counted, and a record first read while
+   * the start is still ahead of the clock counts on from 0.
+   */
   calcDuration(): number {
-    return this.started_at ? DateUtils.calcDatesSecondsDiff(this.started_at, new Date()) : 0;
+    const origin = this.getStartedAtInstant();
+    if (origin === null) {
+      return 0;
+    }
+    let clock = clocks.get(this);
+    if (clock?.origin !== origin) {
+      clock = new SteadyClock(origin);
+      clocks.set(this, clock);
+    }
+    return clock.elapsedSeconds();
+  }
+
+  /** Milliseconds since the epoch of the start: the stored instant, else the local text read now. */
+  getStartedAtInstant(): number | null {
+    if (this.started_ts !== null && this.started_ts !== undefined) {
+      return Number(this.started_ts);
+    }
+    const instant = this.started_at ? DateUtils.createDate(this.started_at).getTime() : NaN;
+    return Number.isNaN(instant) ? null : instant;
   }
 
   getStartedAtDate(): Date | null {

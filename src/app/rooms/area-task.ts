@@ -18,6 +18,8 @@ export class AreaTask extends Model {
   cleanliness = 0;
   /** Local moment in the stored text form. */
   cleanliness_at: string | null = null;
+  /** The same moment in milliseconds since the epoch; null in rows written before it was kept. */
+  cleanliness_ts: number | null = null;
 
   constructor(data: ModelData = {}) {
     super();
@@ -29,8 +31,16 @@ export class AreaTask extends Model {
     return new AreaTaskCleanliness(this);
   }
 
-  /** Local midnight of the declaration day, where the decay starts; today's when nothing was declared. */
+  /**
+   * Local midnight of the declaration day, where the decay starts; today's when nothing was
+   * declared. The day is that of the stored instant in the zone the device is in now, or that of
+   * the local text in a row written before instants were kept.
+   */
   getInitialCleanlinessDate(): Date {
-    return DateUtils.resetTime(DateUtils.createDate(this.cleanliness_at));
+    const declared =
+      this.cleanliness_ts !== null && this.cleanliness_ts !== undefined
+        ? DateUtils.createDate(Number(this.cleanliness_ts))
+        : DateUtils.createDate(this.cleanliness_at);
+    return DateUtils.resetTime(declared);
   }
 }

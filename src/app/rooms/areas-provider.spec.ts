@@ -45,6 +45,7 @@ describe('AreasProvider', () => {
         interval: 7,
         cleanliness: 100,
         cleanliness_at: '2024-03-05 14:30:00',
+        cleanliness_ts: new Date(2024, 2, 5, 14, 30).getTime(),
       },
     ]);
     expect(pending(services)).toEqual([
@@ -72,8 +73,11 @@ describe('AreasProvider', () => {
       { id: 1, status_id: 10, name: 'Bedroom', type_id: 2, cleaning_method_id: 10 },
       { id: 2, status_id: 10, name: 'Hall', type_id: 1, cleaning_method_id: 10 },
     ]);
+    const edited = new Date(2024, 2, 8, 9, 15, 42).getTime();
     expect(
-      await rows('SELECT id, status_id, interval, cleanliness, cleanliness_at FROM areas_tasks'),
+      await rows(
+        'SELECT id, status_id, interval, cleanliness, cleanliness_at, cleanliness_ts FROM areas_tasks',
+      ),
     ).toEqual([
       {
         id: 1,
@@ -81,6 +85,7 @@ describe('AreasProvider', () => {
         interval: 7,
         cleanliness: 100,
         cleanliness_at: '2024-03-08 09:15:42',
+        cleanliness_ts: edited,
       },
       {
         id: 2,
@@ -88,6 +93,7 @@ describe('AreasProvider', () => {
         interval: 3,
         cleanliness: 100,
         cleanliness_at: '2024-03-05 14:30:00',
+        cleanliness_ts: new Date(2024, 2, 5, 14, 30).getTime(),
       },
       {
         id: 3,
@@ -95,6 +101,7 @@ describe('AreasProvider', () => {
         interval: 7,
         cleanliness: 100,
         cleanliness_at: '2024-03-08 09:15:42',
+        cleanliness_ts: edited,
       },
     ]);
     // The old pair is cancelled before the new one is created; the other room's pair stays.
@@ -267,8 +274,19 @@ describe('AreasProvider', () => {
         new AreaFormData({ id: 1, type_id: 4, name: 'Bath', interval: 7, cleanliness: 100 }),
       );
       expect(
-        await rows('SELECT area_id, status_id, interval, cleanliness FROM areas_tasks'),
-      ).toEqual([{ area_id: 1, status_id: 10, interval: 7, cleanliness: 100 }]);
+        await rows(
+          'SELECT area_id, status_id, interval, cleanliness, cleanliness_at, cleanliness_ts FROM areas_tasks',
+        ),
+      ).toEqual([
+        {
+          area_id: 1,
+          status_id: 10,
+          interval: 7,
+          cleanliness: 100,
+          cleanliness_at: '2024-03-05 14:30:00',
+          cleanliness_ts: new Date(2024, 2, 5, 14, 30).getTime(),
+        },
+      ]);
       expect(services.notifications.pending.size).toBe(2);
     });
   });

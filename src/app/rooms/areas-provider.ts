@@ -1,6 +1,5 @@
 import { CleaningReminders } from '../reminders/cleaning-reminders';
 import { ReminderRooms } from '../reminders/reminder-rooms';
-import { DateFormatter } from '../dates/date-formatter';
 import { DatabaseProvider } from '../storage/database-provider';
 import { CleaningStatus } from '../storage/schema-status';
 import { Area } from './area';
@@ -29,7 +28,7 @@ export class AreasProvider implements ReminderRooms {
 
   /** Adds the room with its task and its reminders; gives the new room's id. */
   async add(data: AreaFormData): Promise<number> {
-    const at = DateFormatter.asYmdWithTime();
+    const at = new Date();
     const task = new AreaTaskData({
       type_id: 1,
       interval: data.interval,
@@ -50,7 +49,7 @@ export class AreasProvider implements ReminderRooms {
 
   /** Changes type and name, rewrites the task and replaces the reminders; status and cleaning method stay. */
   async update(data: AreaFormData): Promise<void> {
-    const at = DateFormatter.asYmdWithTime();
+    const at = new Date();
     const task = new AreaTaskData({ interval: data.interval, cleanliness: data.cleanliness });
     const planned = AreasTasksProvider.plan(data.interval, data.cleanliness, at);
     const previous = await CleaningReminders.storedIds(data.id!);

@@ -7,8 +7,9 @@ import { AreaTask } from './area-task';
 import { AreaTaskData } from './area-task-data';
 
 /**
- * Store of the rooms' tasks (table `areas_tasks`). Every write of a task stamps `cleanliness_at`
- * with now and replaces the room's reminders: the task's row and the reminder rows are written in
+ * Store of the rooms' tasks (table `areas_tasks`). Every write of a task stamps it with now, as
+ * the local text `cleanliness_at` and the instant `cleanliness_ts` of one reading of the clock,
+ * and replaces the room's reminders: the task's row and the reminder rows are written in
  * one transaction, and only then are the reminders handed to the notification service. When that
  * last step fails, the write stays saved and fails with `RemindersNotScheduledError`.
  *
@@ -19,7 +20,7 @@ export class AreasTasksProvider {
   constructor(private readonly db: DatabaseProvider) {}
 
   async add(areaId: number, data: AreaTaskData): Promise<void> {
-    const at = DateFormatter.asYmdWithTime();
+    const at = new Date();
     const planned = AreasTasksProvider.plan(data.interval, data.cleanliness, at);
     await this.writeWithReminders(areaId, planned, [
       ...this.addStatements('?', [areaId], data, at),
@@ -28,14 +29,14 @@ export class AreasTasksProvider {
 
   /** Rewrites every task of the room, deleted ones too, even when nothing changed: the decay restarts today. */
   async updateByArea(areaId: number, data: AreaTaskData): Promise<void> {
-    const at = DateFormatter.asYmdWithTime();
+    const at = new Date();
     const planned = AreasTasksProvider.plan(data.interval, data.cleanliness, at);
     await this.writeWithReminders(areaId, planned, this.updateByAreaStatements(areaId, data, at));
   }
 
   /** Sets a task's cleanliness as of now; a finished cleaning passes 100. */
   async updateCleanliness(areaId: number, areaTaskId: number, cleanliness: number): Promise<void> {
-    const at = DateFormatter.asYmdWithTime();
+    const at = new Date();
     const planned = await this.planAfterCleanliness(areaTaskId, cleanliness, at);
     await this.writeWithReminders(
       areaId,
@@ -49,21 +50,23 @@ export class AreasTasksProvider {
     areaIdSql: string,
     areaIdParams: (number | null)[],
     data: AreaTaskData,
-    at: string,
+    at: Date,
   ): SqlStatement[] {
     return [
       [
-        'INSERT INTO areas_tasks (status_id, area_id, type_id, interval, cleanliness, cleanliness_at)' +
+        'INSERT INTO areas_tasks' +
+          ' (status_id, area_id, type_id, interval, cleanliness, cleanliness_at, cleanliness_ts)' +
           ' VALUES (?, ' +
           areaIdSql +
-          ', ?, ?, ?, ?)',
+          ', ?, ?, ?, ?, ?)',
         [
           AreaTask.STATUS_ACTIVE,
           ...areaIdParams,
           data.type_id,
           data.interval,
           data.cleanliness,
-          at,
+          DateFormatter.asYmdWithTime(at),
+          at.getTime(),
         ],
       ],
     ];
@@ -73,15 +76,18 @@ export class AreasTasksProvider {
    * Rewrites every task of the room. A room that lost its active task (an interrupted save of an
    * earlier version could leave one so) gets it back, so that the edit is never a write of nothing.
    */
-  updateByAreaStatements(areaId: number, data: AreaTaskData, at: string): SqlStatement[] {
+  updateByAreaStatements(areaId: number, data: AreaTaskData, at: Date): SqlStatement[] {
+    const text = DateFormatter.asYmdWithTime(at);
     return [
       [
-        'UPDATE areas_tasks SET interval = ?, cleanliness = ?, cleanliness_at = ? WHERE area_id = ?',
-        [data.interval, data.cleanliness, at, areaId],
+        'UPDATE areas_tasks SET interval = ?, cleanliness = ?, cleanliness_at = ?, cleanliness_ts = ?' +
+          ' WHERE area_id = ?',
+        [data.interval, data.cleanliness, text, at.getTime(), areaId],
       ],
       [
-        'INSERT INTO areas_tasks (status_id, area_id, type_id, interval, cleanliness, cleanliness_at)' +
-          ' SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS' +
+        'INSERT INTO areas_tasks' +
+          ' (status_id, area_id, type_id, interval, cleanliness, cleanliness_at, cleanliness_ts)' +
+          ' SELECT ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS' +
           ' (SELECT 1 FROM areas_tasks WHERE area_id = ? AND status_id = ?)',
         [
           AreaTask.STATUS_ACTIVE,
@@ -89,7 +95,8 @@ export class AreasTasksProvider {
           1,
           data.interval,
           data.cleanliness,
-          at,
+          text,
+          at.getTime(),
           areaId,
           AreaTask.STATUS_ACTIVE,
         ],
@@ -97,11 +104,11 @@ export class AreasTasksProvider {
     ];
   }
 
-  updateCleanlinessStatements(areaTaskId: number, cleanliness: number, at: string): SqlStatement[] {
+  updateCleanlinessStatements(areaTaskId: number, cleanliness: number, at: Date): SqlStatement[] {
     return [
       [
-        'UPDATE areas_tasks SET cleanliness = ?, cleanliness_at = ? WHERE id = ?',
-        [cleanliness, at, areaTaskId],
+        'UPDATE areas_tasks SET cleanliness = ?, cleanliness_at = ?, cleanliness_ts = ? WHERE id = ?',
+        [cleanliness, DateFormatter.asYmdWithTime(at), at.getTime(), areaTaskId],
       ],
     ];
   }
@@ -110,7 +117,7 @@ export class AreasTasksProvider {
   async planAfterCleanliness(
     areaTaskId: number,
     cleanliness: number,
-    at: string,
+    at: Date,
   ): Promise<PlannedReminder[]> {
     const task = await this.findOne(areaTaskId);
     if (!task || task.status_id !== AreaTask.STATUS_ACTIVE) {
@@ -120,8 +127,13 @@ export class AreasTasksProvider {
   }
 
   /** The reminders of a task with these figures, declared at the moment `at`. */
-  static plan(interval: number | null, cleanliness: number | null, at: string): PlannedReminder[] {
-    const task = new AreaTask({ interval, cleanliness, cleanliness_at: at });
+  static plan(interval: number | null, cleanliness: number | null, at: Date): PlannedReminder[] {
+    const task = new AreaTask({
+      interval,
+      cleanliness,
+      cleanliness_at: DateFormatter.asYmdWithTime(at),
+      cleanliness_ts: at.getTime(),
+    });
     return CleaningReminders.plan(task.getCleanliness());
   }
 

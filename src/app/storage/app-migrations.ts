@@ -1,8 +1,17 @@
+import { DI } from '../core/di';
 import { SqlValue } from '../platform/sqlite-engine';
+import { DatabaseProvider } from './database-provider';
 import { MigrationSql, MigrationsContainer } from './migrations-container';
 
 // A migration is a snapshot: it keeps its own values rather than following later code.
 const STATUS_ACTIVE = 10;
+
+/** The instants kept beside each local moment, in milliseconds since the epoch. */
+const INSTANT_COLUMNS: [string, string][] = [
+  ['areas_tasks', 'cleanliness_ts'],
+  ['cleanings', 'started_ts'],
+  ['cleanings', 'ended_ts'],
+];
 
 const BUILT_IN_TYPES: [number, string, string][] = [
   [1, 'areas_types.hall', 'tele'],
@@ -41,5 +50,49 @@ CREATE TABLE IF NOT EXISTS 'cleanings' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 
     return `
 CREATE TABLE IF NOT EXISTS 'plan' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'status_id' TINYINT(2) NOT NULL, 'area_id' INTEGER NOT NULL, 'name' VARCHAR(1024) NOT NULL, 'position' INTEGER NOT NULL DEFAULT 0, 'is_planned' TINYINT(2) NOT NULL DEFAULT 1, 'created_at' TIMESTAMP NULL DEFAULT CURRENT_TIMESTAMP);
 `;
+  }
+
+  /**
+   * Each stored moment gets its instant beside its local text, which stays as it is: a text
+   * names a different instant in another zone, or twice in the hour repeated in autumn. Rows
+   * written before keep no instant and are read by their texts. A column that already exists is
+   * not added again, so the migration may run again when its record was not written.
+   *
+   * Earlier versions stored negative durations when the clock was set back during a cleaning or
+   * a break. Their true length is unknown; each is set to what is certain: a negative break
+   * counts as none (and no longer adds to the cleaning time), the whole is at least its breaks,
+   * and the cleaning time is the rest, never below 0.
+   */
+  async migration_instants(): Promise<MigrationSql> {
+    const db = DI.get(DatabaseProvider);
+    const statements: [string, SqlValue[]][] = [];
+    for (const [table, column] of INSTANT_COLUMNS) {
+      const existing = await db.select(
+        'SELECT name FROM pragma_table_info(?) WHERE name = ?',
+        [table, column],
+        null,
+        true,
+      );
+      if (!existing.length) {
+        statements.push([
+          `ALTER TABLE '${table}' ADD COLUMN '${column}' INTEGER NULL DEFAULT NULL`,
+          [],
+        ]);
+      }
+    }
+    statements.push(
+      [
+        "UPDATE 'cleanings' SET 'duration_cleaning' = duration_cleaning + duration_break," +
+          " 'duration_break' = 0 WHERE duration_break < 0",
+        [],
+      ],
+      [
+        "UPDATE 'cleanings' SET 'duration' = MAX(duration, duration_break)," +
+          " 'duration_cleaning' = MAX(duration, duration_break) - duration_break" +
+          ' WHERE duration < duration_break OR duration_cleaning < 0',
+        [],
+      ],
+    );
+    return statements;
   }
 }

@@ -9,6 +9,7 @@ const ALL = [
   'migration_init',
   'migration_areas_types_default',
   'migration_plan',
+  'migration_instants',
   'migration_pkg_notifications_init',
 ];
 
@@ -91,6 +92,10 @@ describe('MigrationsProvider', () => {
     );
     expect(sql['plan']).toContain("'created_at' TIMESTAMP NULL DEFAULT CURRENT_TIMESTAMP");
     expect(sql['cleanings']).toContain("'cleanliness_before' TINYINT(3) NOT NULL DEFAULT '0'");
+    expect(sql['cleanings']).toMatch(
+      /'ended_at' TIMESTAMP NULL DEFAULT NULL, 'started_ts' INTEGER NULL DEFAULT NULL, 'ended_ts' INTEGER NULL DEFAULT NULL\)$/,
+    );
+    expect(sql['areas_tasks']).toMatch(/, 'cleanliness_ts' INTEGER NULL DEFAULT NULL\)$/);
     expect(sql['pkg_notifications']).toMatch(
       /^CREATE TABLE pkg_notifications \(id INTEGER PRIMARY KEY AUTOINCREMENT, system_id INTEGER/,
     );
@@ -226,5 +231,85 @@ describe('MigrationsProvider', () => {
     expect(await services.db.select('SELECT COUNT(*) AS n FROM pkg_notifications')).toEqual([
       { n: 0 },
     ]);
+  });
+
+  describe('the instants beside the local moments', () => {
+    const INSTANTS = [
+      'ALTER TABLE areas_tasks DROP COLUMN cleanliness_ts',
+      'ALTER TABLE cleanings DROP COLUMN started_ts',
+      'ALTER TABLE cleanings DROP COLUMN ended_ts',
+    ];
+
+    it('adds them to a database of the version before, keeping its texts and repairing negative durations', async () => {
+      const services = new TestServices({ version: '0.1.0' });
+      await services.migrate();
+      for (const statement of INSTANTS) {
+        await services.db.execute(statement);
+      }
+      await services.db.execute("DELETE FROM migrations WHERE name = 'migration_instants'");
+      await services.db.execute(
+        "INSERT INTO areas_tasks (status_id, area_id, type_id, interval, cleanliness, cleanliness_at) VALUES (10, 1, 1, 7, 100, '2024-03-05 10:00:00')",
+      );
+      // As earlier versions stored them: a clock set back a day, one set back during a break,
+      // a break longer than the whole, a running cleaning with a negative break, and a sound one.
+      const cleanings = [
+        [40, 0, -85801, -85801, '2024-03-05 10:00:00', '2024-03-04 10:10:00'],
+        [40, -300, 600, 900, '2024-03-05 10:00:00', '2024-03-05 10:10:00'],
+        [40, 700, 600, -100, '2024-03-05 10:00:00', '2024-03-05 10:10:00'],
+        [20, -60, 0, 0, '2024-03-05 10:00:00', null],
+        [40, 90, 600, 510, '2024-03-05 10:00:00', '2024-03-05 10:10:00'],
+      ];
+      for (const [status, pause, total, cleaning, started, ended] of cleanings) {
+        await services.db.execute(
+          'INSERT INTO cleanings (status_id, area_id, area_task_id, duration_break, duration, duration_cleaning, started_at, ended_at) VALUES (?, 1, 1, ?, ?, ?, ?, ?)',
+          [status, pause, total, cleaning, started, ended],
+        );
+      }
+
+      services.restart({ version: '0.2.0' });
+      await services.migrate();
+
+      expect(await migrationNames(services)).toEqual(
+        ALL.filter((name) => name !== 'migration_instants').concat('migration_instants'),
+      );
+      expect(
+        await services.db.select(
+          'SELECT cleanliness_at, cleanliness_ts FROM areas_tasks ORDER BY id',
+        ),
+      ).toEqual([{ cleanliness_at: '2024-03-05 10:00:00', cleanliness_ts: null }]);
+      expect(
+        await services.db.select(
+          'SELECT status_id, duration_break, duration, duration_cleaning, started_at, ended_at, started_ts, ended_ts FROM cleanings ORDER BY id',
+        ),
+      ).toEqual(
+        [
+          [40, 0, 0, 0, '2024-03-05 10:00:00', '2024-03-04 10:10:00'],
+          [40, 0, 600, 600, '2024-03-05 10:00:00', '2024-03-05 10:10:00'],
+          [40, 700, 700, 0, '2024-03-05 10:00:00', '2024-03-05 10:10:00'],
+          [20, 0, 0, 0, '2024-03-05 10:00:00', null],
+          [40, 90, 600, 510, '2024-03-05 10:00:00', '2024-03-05 10:10:00'],
+        ].map(([status_id, duration_break, duration, duration_cleaning, started_at, ended_at]) => ({
+          status_id,
+          duration_break,
+          duration,
+          duration_cleaning,
+          started_at,
+          ended_at,
+          started_ts: null,
+          ended_ts: null,
+        })),
+      );
+    });
+
+    it('runs again without harm when its columns were added but its record was not written', async () => {
+      const services = new TestServices();
+      await services.migrate();
+      await services.db.execute("DELETE FROM migrations WHERE name = 'migration_instants'");
+      await services.migrations.runForce();
+      expect(await migrationNames(services)).toEqual([
+        ...ALL.filter((name) => name !== 'migration_instants'),
+        'migration_instants',
+      ]);
+    });
   });
 });
