@@ -59,14 +59,34 @@ describe('DateUtils', () => {
     expect(DateUtils.calcDatesSecondsDiff(from, new Date(from.getTime() + ms))).toBe(seconds);
   });
 
-  it('counts a calendar day across a daylight-saving change as its real length', () => {
-    // Europe/Berlin's spring day has 23 hours and its autumn day 25; a zone without the change has 24.
-    const spring = DateUtils.calcDatesSecondsDiff('2024-03-31', '2024-04-01') / 3600;
-    const autumn = DateUtils.calcDatesSecondsDiff('2024-10-27', '2024-10-28') / 3600;
-    const hasChange =
-      new Date(2024, 0, 1).getTimezoneOffset() !== new Date(2024, 6, 1).getTimezoneOffset();
-    expect([spring, autumn]).toEqual(hasChange ? [23, 25] : [24, 24]);
-  });
+  it.each([
+    { zone: 'Europe/Berlin', days: ['2024-03-31', '2024-10-27'], hours: [23, 25] },
+    { zone: 'America/New_York', days: ['2024-03-10', '2024-11-03'], hours: [23, 25] },
+    { zone: 'Australia/Sydney', days: ['2024-04-07', '2024-10-06'], hours: [25, 23] },
+    { zone: 'UTC', days: ['2024-03-31', '2024-10-27'], hours: [24, 24] },
+  ])(
+    'counts a calendar day across a change of the clock as its real length in $zone',
+    ({ zone, days, hours }) => {
+      // Node reads TZ again whenever it is set; the check makes sure the switch took.
+      const before = process.env['TZ'];
+      process.env['TZ'] = zone;
+      try {
+        expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+        const length = (day: string) => {
+          const next = DateUtils.createDate(day);
+          next.setDate(next.getDate() + 1);
+          return DateUtils.calcDatesSecondsDiff(day, next) / 3600;
+        };
+        expect(days.map(length)).toEqual(hours);
+      } finally {
+        if (before === undefined) {
+          delete process.env['TZ'];
+        } else {
+          process.env['TZ'] = before;
+        }
+      }
+    },
+  );
 
   it.each([
     ['00:00:00 today', new Date(2024, 2, 9), true, false],

@@ -148,7 +148,7 @@ describe('StatisticsProvider', () => {
       await addRoom('Hall', 100);
       vi.setSystemTime(new Date(2024, 2, 1, 9, 0));
 
-      expect((await services.areasTasks.findActive())[0].getCleanliness().cleanliness).toBe(140);
+      expect((await services.areasTasks.findActive())[0].getCleanliness().cleanliness).toBe(100);
       expect(await services.statistics.calcAreasMinCleanliness()).toBe(100);
     });
 

@@ -147,20 +147,26 @@ describe('CleaningReminders', () => {
   });
 
   describe('across a daylight-saving change', () => {
-    // The reminders follow the due moment, which moves by the change: in Europe/Berlin a room due
-    // at midnight after the autumn change falls due at 23:00 the evening before, a day earlier.
-    const zones: Record<string, string[]> = {
-      'Europe/Berlin': ['2024-10-26 20:00:00', '2024-10-27 11:00:00'],
-      UTC: ['2024-10-27 20:00:00', '2024-10-28 11:00:00'],
+    // In Europe/Berlin a room due at midnight after the autumn change falls due at 23:00 the
+    // evening before, but the list still shows a day left then: the reminders follow the list,
+    // so they come on the same days as in a zone without the change.
+    const zones: Record<string, string> = {
+      'Europe/Berlin': '2024-10-27 23:00:00',
+      UTC: '2024-10-28 00:00:00',
     };
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
     it.runIf(zone in zones)(
-      'dates the reminders from the shifted due moment in ' + zone,
+      'dates the reminders by the first day the room shows 0 in ' + zone,
       async () => {
         vi.setSystemTime(new Date(2024, 9, 21, 10));
         await addRoom('Bath', 7, 100);
-        expect(pending().map(([, at]) => at)).toEqual(zones[zone]);
+        const [task] = await services.areasTasks.findActive();
+        expect(DateFormatter.asYmdWithTime(task.getCleanliness().dateEnd)).toBe(zones[zone]);
+        expect(pending().map(([, at]) => at)).toEqual([
+          '2024-10-27 20:00:00',
+          '2024-10-28 11:00:00',
+        ]);
       },
     );
   });

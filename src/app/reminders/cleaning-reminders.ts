@@ -47,16 +47,18 @@ export class CleaningReminders {
     return planned;
   }
 
+  /** 20:00 on the calendar day before the due day, with the seconds of the due moment. */
   static remindAboutCleaningBeforeOneDay(due: ReminderDue): PlannedReminder {
-    const at = DateUtils.cloneDate(due.dateEnd);
+    const at = DateUtils.cloneDate(due.dueDay);
     at.setDate(at.getDate() - 1);
-    at.setHours(20, 0);
+    at.setHours(20, 0, due.dateEnd.getSeconds(), due.dateEnd.getMilliseconds());
     return { textT: 'notifications.cleaning_tomorrow', at };
   }
 
+  /** 11:00 on the due day, with the seconds of the due moment. */
   static remindAboutCleaningOnDay(due: ReminderDue): PlannedReminder {
-    const at = DateUtils.cloneDate(due.dateEnd);
-    at.setHours(11, 0);
+    const at = DateUtils.cloneDate(due.dueDay);
+    at.setHours(11, 0, due.dateEnd.getSeconds(), due.dateEnd.getMilliseconds());
     return { textT: 'notifications.cleaning_today', at };
   }
 

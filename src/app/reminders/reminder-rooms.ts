@@ -1,7 +1,13 @@
 /** When a room's task falls due, as its reminders read it. */
 export interface ReminderDue {
-  /** The moment at which the task first shows 0 per cent. */
+  /** The moment at which the task's cleanliness reaches 0; the reminders keep its seconds. */
   dateEnd: Date;
+  /**
+   * Local midnight of the first day on which the task shows 0 per cent, by the same count as
+   * `daysLeft`: usually the day of `dateEnd`, but the day before or after it where a day of 23 or
+   * 25 hours lies between. The reminders are dated by it, so they agree with the rooms list.
+   */
+  dueDay: Date;
   /** Whole days from today to `dateEnd`; 0 or less once the room is due. */
   daysLeft: number;
 }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AreaTask } from './area-task';
 import { AreaTaskCleanliness } from './area-task-cleanliness';
 import { DateFormatter } from '../dates/date-formatter';
+import { DateUtils } from '../dates/date-utils';
+import { CleaningReminders } from '../reminders/cleaning-reminders';
 
 const task = (interval: number, cleanliness: number, cleanliness_at: string | null) =>
   new AreaTask({ id: 1, area_id: 1, type_id: 1, interval, cleanliness, cleanliness_at });
@@ -35,16 +37,16 @@ describe('AreaTaskCleanliness', () => {
     [12, 0, 0, 'area.cleanliness_1', 'hsl(40, 80%,65%)'],
     [20, 0, 0, 'area.cleanliness_1', 'hsl(40, 80%,65%)'],
   ])(
-    'interval 7 cleaned at 14:30 on 5 March, on %i March: %i days left, %i per cent',
+    'interval 7 cleaned at 14:30 on 5 June, on %i June: %i days left, %i per cent',
     (day, daysLeft, cleanliness, cleanlinessLabelT, cleanlinessColor) => {
       useClock();
-      const cleaned = task(7, 100, '2024-03-05 14:30:00');
-      expect(figuresAt(new Date(2024, 2, day, 9, 0), cleaned)).toEqual({
+      const cleaned = task(7, 100, '2024-06-05 14:30:00');
+      expect(figuresAt(new Date(2024, 5, day, 9, 0), cleaned)).toEqual({
         daysLeft,
         cleanliness,
         cleanlinessLabelT,
         cleanlinessColor,
-        dateEnd: '2024-03-12 00:00:00',
+        dateEnd: '2024-06-12 00:00:00',
       });
     },
   );
@@ -67,73 +69,115 @@ describe('AreaTaskCleanliness', () => {
       '60 per cent of 7 days, today',
       7,
       60,
-      '2024-03-09 08:00:00',
+      '2024-06-09 08:00:00',
       { daysLeft: 4, cleanliness: 57, cleanlinessLabelT: 'area.cleanliness_4' },
     ],
     [
       '100 per cent of 7 days, eight days ago',
       7,
       100,
-      '2024-03-01 18:00:00',
+      '2024-06-01 18:00:00',
       { daysLeft: 0, cleanliness: 0, cleanlinessLabelT: 'area.cleanliness_1' },
     ],
     [
       '80 per cent of 1 day, today',
       1,
       80,
-      '2024-03-09 00:00:00',
+      '2024-06-09 00:00:00',
       { daysLeft: 0, cleanliness: 0, cleanlinessLabelT: 'area.cleanliness_1' },
     ],
     [
       '100 per cent of 1 day, today',
       1,
       100,
-      '2024-03-09 17:00:00',
+      '2024-06-09 17:00:00',
       { daysLeft: 1, cleanliness: 100, cleanlinessLabelT: 'area.cleanliness_5' },
     ],
     [
       '100 per cent of 360 days, 351 days ago (2.5 rounds up)',
       360,
       100,
-      '2023-03-24 12:00:00',
+      '2023-06-24 12:00:00',
       { daysLeft: 9, cleanliness: 3, cleanlinessLabelT: 'area.cleanliness_2' },
     ],
     [
-      'declared 2 days in the future (clock set back)',
+      'declared 2 days in the future (clock set back): as if declared today',
       7,
       100,
-      '2024-03-11 10:00:00',
-      { daysLeft: 9, cleanliness: 129, cleanlinessLabelT: 'area.cleanliness_5' },
+      '2024-06-11 10:00:00',
+      { daysLeft: 7, cleanliness: 100, cleanlinessLabelT: 'area.cleanliness_5' },
+    ],
+    [
+      'declared 100 of 1 day with the clock a week ahead: 100, not 800',
+      1,
+      100,
+      '2024-06-16 18:05:00',
+      { daysLeft: 1, cleanliness: 100, dateEnd: '2024-06-10 00:00:00' },
+    ],
+    [
+      'declared 60 of 7 days in the future: what 60 shows on its own day',
+      7,
+      60,
+      '2024-07-01 08:00:00',
+      { daysLeft: 4, cleanliness: 57, dateEnd: '2024-06-13 04:48:00' },
+    ],
+    [
+      'a stored value above 100 counts as 100',
+      7,
+      140,
+      '2024-06-09 08:00:00',
+      { daysLeft: 7, cleanliness: 100 },
     ],
     [
       '0 per cent, today',
       7,
       0,
-      '2024-03-09 10:00:00',
+      '2024-06-09 10:00:00',
       { daysLeft: 0, cleanliness: 0, cleanlinessLabelT: 'area.cleanliness_1' },
     ],
   ])('%s', (_, interval, declared, at, expected) => {
     useClock();
-    expect(figuresAt(new Date(2024, 2, 9, 18, 5), task(interval, declared, at))).toMatchObject(
+    expect(figuresAt(new Date(2024, 5, 9, 18, 5), task(interval, declared, at))).toMatchObject(
       expected,
     );
   });
 
+  it('reads the declaration from its instant where one is stored, from its text otherwise', () => {
+    useClock();
+    const now = new Date(2024, 5, 9, 18, 5);
+    const declared = new Date(2024, 5, 6, 22, 0);
+    // The text was written in another zone, a day later on its wall clock.
+    const withInstant = new AreaTask({
+      interval: 7,
+      cleanliness: 100,
+      cleanliness_at: '2024-06-07 07:00:00',
+      cleanliness_ts: declared.getTime(),
+    });
+    expect(figuresAt(now, withInstant)).toMatchObject({
+      daysLeft: 4,
+      dateEnd: '2024-06-13 00:00:00',
+    });
+    expect(figuresAt(now, task(7, 100, '2024-06-07 07:00:00'))).toMatchObject({
+      daysLeft: 5,
+      dateEnd: '2024-06-14 00:00:00',
+    });
+  });
+
   it('counts the declaration day from its midnight, and an empty moment as today', () => {
     useClock();
-    const now = new Date(2024, 2, 9, 18, 5);
-    const early = figuresAt(now, task(7, 60, '2024-03-09 00:01:00'));
-    expect(figuresAt(now, task(7, 60, '2024-03-09 23:59:00'))).toEqual(early);
+    const now = new Date(2024, 5, 9, 18, 5);
+    const early = figuresAt(now, task(7, 60, '2024-06-09 00:01:00'));
+    expect(figuresAt(now, task(7, 60, '2024-06-09 23:59:00'))).toEqual(early);
     expect(figuresAt(now, task(7, 60, null))).toEqual(early);
     // 60 per cent of 7 days is 4.2 days after midnight.
-    expect(early.dateEnd).toBe('2024-03-13 04:48:00');
+    expect(early.dateEnd).toBe('2024-06-13 04:48:00');
   });
 
   it('changes once a day, at local midnight', () => {
     useClock();
-    const cleaned = task(7, 100, '2024-03-05 14:30:00');
-    expect(figuresAt(new Date(2024, 2, 7, 23, 59, 59, 999), cleaned).daysLeft).toBe(5);
-    expect(figuresAt(new Date(2024, 2, 8, 0, 0, 0, 0), cleaned).daysLeft).toBe(4);
+    const cleaned = task(7, 100, '2024-06-05 14:30:00');
+    expect(figuresAt(new Date(2024, 5, 7, 23, 59, 59, 999), cleaned).daysLeft).toBe(5);
+    expect(figuresAt(new Date(2024, 5, 8, 0, 0, 0, 0), cleaned).daysLeft).toBe(4);
   });
 
   it.each([
@@ -184,5 +228,97 @@ describe('AreaTaskCleanliness', () => {
         cleanliness: 0,
       });
     });
+  });
+
+  describe('the reminders against the rooms list, every day of two years', () => {
+    /**
+     * Runs in the zone given: Node reads TZ again whenever it is set. The check makes sure the
+     * switch took, for a sweep in the wrong zone would prove nothing.
+     */
+    const inZone = (zone: string, run: () => void) => {
+      const before = process.env['TZ'];
+      process.env['TZ'] = zone;
+      try {
+        expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+        run();
+      } finally {
+        if (before === undefined) {
+          delete process.env['TZ'];
+        } else {
+          process.env['TZ'] = before;
+        }
+      }
+    };
+    const stamp = (at: Date) => DateFormatter.asYmdWithTime(at);
+
+    /** The first day, from the declaration's on, on which the list shows the task at 0. */
+    const firstDayAtZero = (areaTask: AreaTask, declared: Date): Date => {
+      const [y, m, d] = [declared.getFullYear(), declared.getMonth(), declared.getDate()];
+      const shownOn = (offset: number) => {
+        vi.setSystemTime(new Date(y, m, d + offset, 12));
+        return areaTask.getCleanliness().cleanliness;
+      };
+      // Start a little before the declared share of the interval runs out.
+      let offset = Math.max(0, Math.floor((areaTask.interval * areaTask.cleanliness) / 100) - 2);
+      if (offset > 0 && !shownOn(offset - 1)) {
+        throw new Error('At 0 before ' + stamp(declared) + ' + ' + offset + ' days');
+      }
+      while (shownOn(offset) > 0) {
+        offset++;
+      }
+      return new Date(y, m, d + offset);
+    };
+
+    it.each([
+      { zone: 'Europe/Berlin', shifted: true },
+      { zone: 'America/New_York', shifted: true },
+      { zone: 'Australia/Sydney', shifted: true },
+      { zone: 'UTC', shifted: false },
+    ])(
+      '"today" on the first day at 0 and "tomorrow" on the evening before, in $zone',
+      ({ zone, shifted }) =>
+        inZone(zone, () => {
+          useClock();
+          const wrong: string[] = [];
+          // Declarations whose due moment does not lie on the first day at 0.
+          let apart = 0;
+          for (let date = 1; date <= 731; date++) {
+            const declared = new Date(2025, 0, date, 12, 0);
+            for (const interval of [1, 7, 30]) {
+              for (const cleanliness of [100, 96, 60, 57, 5, 3]) {
+                vi.setSystemTime(declared);
+                const areaTask = new AreaTask({
+                  interval,
+                  cleanliness,
+                  cleanliness_at: stamp(declared),
+                  cleanliness_ts: declared.getTime(),
+                });
+                const due = areaTask.getCleanliness();
+                const zero = firstDayAtZero(areaTask, declared);
+                const at = (dayBefore: number, hours: number) => {
+                  const moment = new Date(zero);
+                  moment.setDate(zero.getDate() - dayBefore);
+                  moment.setHours(hours, 0, due.dateEnd.getSeconds());
+                  return stamp(moment);
+                };
+                const expected =
+                  zero.getTime() > declared.getTime() ? [at(1, 20), at(0, 11)] : [at(0, 11)];
+                const planned = CleaningReminders.plan(due).map((reminder) => stamp(reminder.at));
+                if (planned.join() !== expected.join()) {
+                  wrong.push(
+                    `${stamp(declared)} ${cleanliness}/${interval}: ${planned} not ${expected}`,
+                  );
+                }
+                if (!DateUtils.isEqualDates(due.dateEnd, zero)) {
+                  apart++;
+                }
+              }
+            }
+          }
+          expect(wrong).toEqual([]);
+          // A sweep in a zone with daylight-saving time must have met the days of 23 and 25 hours.
+          expect(apart > 0).toBe(shifted);
+        }),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { Model } from '../core/model';
 import type { AreaTask } from './area-task';
 import { DateUtils } from '../dates/date-utils';
+import { ReminderDue } from '../reminders/reminder-rooms';
 
 const DAY_SECONDS = 86400;
 
@@ -10,12 +11,20 @@ const DAY_SECONDS = 86400;
  * Cleanliness falls linearly by 100 per cent per interval, from the declared value c at local
  * midnight of the declaration day, so it reaches 0 at `dateEnd` = that midnight + c per cent of
  * the interval, an exact span of seconds (across a daylight-saving change the wall-clock time of
- * `dateEnd` moves by the change). Only whole days count: `daysLeft` is the whole days from today's
- * midnight to `dateEnd`, and the current per cent follows from it, so the value changes once a
- * day. Nothing caps it: a declaration dated after today gives more than was declared.
+ * `dateEnd` moves by the change). Only whole days count: `daysLeft` is the whole days of 86 400
+ * seconds from today's midnight to `dateEnd`, and the current per cent follows from it, so the
+ * value changes once a day.
+ *
+ * `dueDay` is the first day on which that rule leaves no whole day: the day the room first shows
+ * 0, which the reminders are dated by. It is the calendar day of `dateEnd`, except where a day of
+ * 23 or 25 hours lies between: then the day before or after.
+ *
+ * A declaration dated after today (the clock was ahead when it was made, or has been set back
+ * since) counts as made today, so the value never exceeds what was declared, nor 100.
  */
-export class AreaTaskCleanliness extends Model {
+export class AreaTaskCleanliness extends Model implements ReminderDue {
   readonly dateEnd: Date;
+  readonly dueDay: Date;
   readonly daysLeft: number;
   readonly cleanliness: number;
   readonly cleanlinessLabelT: string;
@@ -24,12 +33,14 @@ export class AreaTaskCleanliness extends Model {
   constructor(readonly areaTask: AreaTask) {
     super();
     const interval = Number(areaTask.interval);
-    const declared = Number(areaTask.cleanliness);
-    const base = Math.round(areaTask.getInitialCleanlinessDate().getTime() / 1000);
-    this.dateEnd = new Date((base + 864 * interval * declared) * 1000);
+    const declared = Math.min(100, Math.max(0, Number(areaTask.cleanliness)));
     const today = DateUtils.resetTime(DateUtils.createDate());
-    const days = Math.floor(DateUtils.calcDatesSecondsDiff(today, this.dateEnd) / DAY_SECONDS);
-    this.daysLeft = Math.max(0, days);
+    const declaredDay = areaTask.getInitialCleanlinessDate();
+    const baseDay = declaredDay.getTime() > today.getTime() ? today : declaredDay;
+    const base = Math.round(baseDay.getTime() / 1000);
+    this.dateEnd = new Date((base + 864 * interval * declared) * 1000);
+    this.daysLeft = AreaTaskCleanliness.wholeDaysLeft(today, this.dateEnd);
+    this.dueDay = AreaTaskCleanliness.firstDayDue(this.dateEnd, baseDay);
     this.cleanliness = Math.round((this.daysLeft * 100) / interval);
     this.cleanlinessLabelT = AreaTaskCleanliness.getCleanlinessLabelT(this.cleanliness);
     this.cleanlinessColor = AreaTaskCleanliness.getCleanlinessColor(this.cleanliness);
@@ -52,5 +63,28 @@ export class AreaTaskCleanliness extends Model {
     if (value >= 20) return 'hsl(90, 80%,65%)';
     if (value > 0) return 'hsl(60,80%,65%)';
     return 'hsl(40, 80%,65%)';
+  }
+
+  /** Whole days of 86 400 seconds from a midnight to the due moment, 0 once it is less than one. */
+  private static wholeDaysLeft(midnight: Date, dateEnd: Date): number {
+    return Math.max(0, Math.floor(DateUtils.calcDatesSecondsDiff(midnight, dateEnd) / DAY_SECONDS));
+  }
+
+  /**
+   * Local midnight of the first day, from `from` on, with no whole day left. Days left only fall
+   * from one midnight to the next, and only the calendar day of `dateEnd`, the one before or the
+   * one after can be the first: two days back leave at least 46 hours.
+   */
+  private static firstDayDue(dateEnd: Date, from: Date): Date {
+    const day = DateUtils.resetTime(DateUtils.cloneDate(dateEnd));
+    const candidates = [-1, 0, 1].map((step) => {
+      const midnight = DateUtils.cloneDate(day);
+      midnight.setDate(midnight.getDate() + step);
+      return DateUtils.resetTime(midnight);
+    });
+    const first = candidates.find(
+      (midnight) => !AreaTaskCleanliness.wholeDaysLeft(midnight, dateEnd),
+    )!;
+    return first.getTime() < from.getTime() ? DateUtils.cloneDate(from) : first;
   }
 }
