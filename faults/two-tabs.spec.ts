@@ -1,5 +1,4 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { waitForApp } from '../e2e/support/app';
 import { addRooms } from '../e2e/support/rooms';
 import { reopenAndCheck } from './support/inspect';
 import { outcomeOf } from './support/outcome';
@@ -36,20 +35,35 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((hidden) => window.setHiddenForTest!(hidden), hidden);
 }
 
-/** What a page shows once its start is over: the app, or why not. */
-async function settled(page: Page): Promise<string> {
+/** What the page shows: the app, the problem that stands in its way, or its start. */
+async function shows(page: Page): Promise<string> {
   const problem = page.locator('.startup-problem');
-  const state = async () => {
-    if (await problem.isVisible()) {
-      return (await problem.getAttribute('data-problem')) ?? 'problem';
-    }
-    const ready =
-      (await page.locator('#splash').count()) === 0 &&
-      (await page.locator('ion-tab-bar').isVisible());
-    return ready ? 'app' : 'starting';
-  };
-  await expect.poll(state, { timeout: 20_000 }).not.toBe('starting');
-  return state();
+  if (await problem.isVisible()) {
+    return (await problem.getAttribute('data-problem')) ?? 'problem';
+  }
+  const ready =
+    (await page.locator('#splash').count()) === 0 &&
+    (await page.locator('ion-tab-bar').isVisible());
+  return ready ? 'app' : 'starting';
+}
+
+/** What the page shows once its start is over. */
+async function settled(page: Page): Promise<string> {
+  await expect.poll(() => shows(page), { timeout: 20_000 }).not.toBe('starting');
+  return shows(page);
+}
+
+/**
+ * Whether the page comes to show the app within 15 s. A notice shown for a moment on the way
+ * (a slow start waits a few seconds for the old worker before it says anything) does not count;
+ * a page that stays without the database does.
+ */
+async function reachesApp(page: Page): Promise<string> {
+  return expect
+    .poll(() => shows(page), { timeout: 15_000 })
+    .toBe('app')
+    .then(() => 'app')
+    .catch(() => shows(page));
 }
 
 const TRIES = 15;
@@ -83,7 +97,7 @@ test.describe('two tabs, the one in front reloaded', () => {
         }
         await pause(wait);
         await front.reload();
-        const frontShows = await settled(front);
+        const frontShows = await reachesApp(front);
         const outcome = {
           lost: [] as string[],
           halfWritten: [] as string[],

@@ -32,7 +32,11 @@ async function talkToDatabase(page: Page, requests: Request[]): Promise<unknown[
         throw new Error('No database worker in the build');
       }
       const worker = new Worker(script, { type: 'module' });
-      type Reply = { ok: boolean; result?: unknown; error?: { message: string } };
+      interface Reply {
+        ok: boolean;
+        result?: unknown;
+        error?: { message: string };
+      }
       const replies = new Map<number, (reply: Reply) => void>();
       worker.onmessage = ({ data }) => {
         if (typeof data?.id === 'number') {
