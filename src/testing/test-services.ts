@@ -5,7 +5,9 @@ import { DI } from '../app/core/di';
 import { StatisticsProvider } from '../app/history/statistics-provider';
 import { TranslateProvider } from '../app/i18n/translate-provider';
 import { TranslationResource, TranslatorStatic } from '../app/i18n/translator-static';
+import { BackupProvider } from '../app/backups/backup-provider';
 import { AppInfoFixed } from '../app/platform/app-info';
+import { AppFilesMemory } from '../app/platform/app-files-memory';
 import { DeviceLanguageFixed } from '../app/platform/device-language';
 import { KeyValueStoreMemory } from '../app/platform/key-value-store-memory';
 import { LocalNotificationsMemory } from '../app/platform/local-notifications-memory';
@@ -49,6 +51,8 @@ export class TestServices {
   readonly storage = new KeyValueStoreMemory();
   /** The platform's notification service outlives a restart of the app, as on a phone. */
   readonly notifications = new LocalNotificationsMemory();
+  /** The app's data folder, kept over a restart as the device keeps it. */
+  readonly files = new AppFilesMemory();
   readonly resources = loadResources();
   graph!: ServiceGraph;
   translator!: TranslatorStatic;
@@ -63,6 +67,7 @@ export class TestServices {
   plan!: PlanProvider;
   cleanings!: CleaningProvider;
   statistics!: StatisticsProvider;
+  backupProvider!: BackupProvider;
 
   constructor(private options: TestOptions = {}) {
     this.build();
@@ -92,6 +97,7 @@ export class TestServices {
       sqlPorter: new SqlPorterEngine(),
       deviceLanguage: new DeviceLanguageFixed(language),
       notifications: this.notifications,
+      files: this.files,
       translator: this.translator,
       devBuild,
     });
@@ -107,6 +113,7 @@ export class TestServices {
       plan: this.plan,
       cleanings: this.cleanings,
       statistics: this.statistics,
+      backupProvider: this.backupProvider,
     } = this.graph);
     this.translate.setTranslatesToLangsMap(this.translate.getAppLangsMap());
     this.translate.initLang();

@@ -13,6 +13,10 @@ import { version } from '../../../package.json';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { TranslatorNgx } from '../i18n/translator-ngx';
 import { AppInfoFixed } from '../platform/app-info';
+import { APP_FILES } from '../platform/app-files';
+import { AppFilesWeb } from '../platform/app-files-web';
+import { DEVICE_FILES } from '../platform/device-files';
+import { DeviceFilesWeb } from '../platform/device-files-web';
 import { DeviceLanguageWeb } from '../platform/device-language';
 import { KeyValueStoreWeb } from '../platform/key-value-store-web';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
@@ -45,6 +49,8 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
     // A web page shows its pending notifications only while it runs: start watching them at once.
     provideEnvironmentInitializer(() => void inject(LOCAL_NOTIFICATIONS)),
     { provide: SqliteEngineWeb, useFactory: () => new SqliteEngineWeb(!devBuild) },
+    { provide: APP_FILES, useFactory: () => new AppFilesWeb() },
+    { provide: DEVICE_FILES, useFactory: () => new DeviceFilesWeb() },
     {
       provide: SERVICE_GRAPH,
       useFactory: () =>
@@ -56,6 +62,7 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
           sqlPorter: new SqlPorterEngine(),
           deviceLanguage: new DeviceLanguageWeb(),
           notifications: inject(LOCAL_NOTIFICATIONS),
+          files: inject(APP_FILES),
           translator: new TranslatorNgx(inject(TranslateService)),
           devBuild,
         }),

@@ -1,4 +1,6 @@
 import { ServiceInjector } from '../core/di';
+import { BackupProvider } from '../backups/backup-provider';
+import { RestoredReminders } from '../backups/restored-reminders';
 import { CleaningProvider } from '../cleaning/cleaning-provider';
 import { CleaningScreenLoader } from '../cleaning/cleaning-screen-loader';
 import { PlanProvider } from '../cleaning/plan-provider';
@@ -6,6 +8,7 @@ import { StatisticsProvider } from '../history/statistics-provider';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { Translator } from '../i18n/translator';
 import { AppInfo } from '../platform/app-info';
+import { AppFiles } from '../platform/app-files';
 import { DeviceLanguage } from '../platform/device-language';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
@@ -34,6 +37,8 @@ export interface PlatformAdapters {
   sqlPorter: SqlPorter;
   deviceLanguage: DeviceLanguage;
   notifications: LocalNotifications;
+  /** The app's own data folder, where backups are kept. */
+  files: AppFiles;
   translator: Translator;
   /** A development build shows bound values and stored rows in its log. */
   devBuild: boolean;
@@ -64,6 +69,7 @@ export class ServiceGraph implements ServiceInjector {
     [CleaningProvider, (graph) => graph.cleanings],
     [CleaningScreen, (graph) => graph.cleaningScreen],
     [StatisticsProvider, (graph) => graph.statistics],
+    [BackupProvider, (graph) => graph.backupProvider],
   ];
 
   readonly translate: TranslateProvider;
@@ -78,6 +84,7 @@ export class ServiceGraph implements ServiceInjector {
   readonly cleanings: CleaningProvider;
   readonly cleaningScreen: CleaningScreenLoader;
   readonly statistics: StatisticsProvider;
+  readonly backupProvider: BackupProvider;
 
   constructor(adapters: PlatformAdapters) {
     const { devBuild } = adapters;
@@ -103,6 +110,15 @@ export class ServiceGraph implements ServiceInjector {
     this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
     this.cleaningScreen = new CleaningScreenLoader(this.cleanings);
     this.statistics = new StatisticsProvider(this.db, this.areasTasks);
+    this.backupProvider = new BackupProvider(
+      adapters.files,
+      adapters.sqlPorter,
+      this.db,
+      this.migrations,
+      adapters.keyValueStore,
+      adapters.ready,
+      new RestoredReminders(this.notificationsSchedule, this.pkgNotifications, this.areas),
+    );
   }
 
   /** The instance offered under the token; fails for a token that the graph does not offer. */

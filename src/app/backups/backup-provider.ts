@@ -1,0 +1,349 @@
+import { Logger } from '../core/logger';
+import { DateFormatter } from '../dates/date-formatter';
+import { DateUtils } from '../dates/date-utils';
+import { AppFiles } from '../platform/app-files';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PlatformReady } from '../platform/platform-ready';
+import { SqlPorter } from '../platform/sql-porter';
+import { SqlSeal } from '../platform/sql-seal';
+import { SqlStatement, SqliteConnection } from '../platform/sqlite-engine';
+import { DatabaseProvider } from '../storage/database-provider';
+import { MIGRATED_VERSION_KEY, MigrationsProvider } from '../storage/migrations-provider';
+import { BackupEntry } from './backup-entry';
+import { BackupError } from './backup-error';
+import { RestoredReminders } from './restored-reminders';
+
+const TAG = 'BackupProvider';
+
+/** The fixed texts of the failures; all but the corrupted-file ones end in ". " for the screen. */
+export const BACKUP_FAILURES = {
+  collect: 'Failed to collect database data. ',
+  createDir: 'Could not create backup folder. ',
+  save: 'Failed to save data to file. ',
+  check: 'Failed to get the contents of the backup to check the integrity of data. ',
+  corrupted: 'Backup file corrupted. Corrupted backup ',
+  list: 'Failed to get the contents of the backup folder. ',
+  read: 'Failed to read backup data for restore. ',
+  fill: 'Could not fill database with backup data. ',
+  remove: 'Could not delete file. ',
+  readForDevice: 'Failed to read the backup file. ',
+  notBackup: 'The file is not a backup. ',
+} as const;
+
+/**
+ * Tables that every backup of the app holds: the migration runner's own and those of the first
+ * migration. A script without them (the dump of another database) is refused, not restored.
+ */
+const REQUIRED_TABLES = ['migrations', 'areas', 'areas_types', 'areas_tasks', 'cleanings'];
+
+/** A quoted name directly before a semicolon, as `fixSql` looks for it. */
+const QUOTED_WORD = /[`"']+[a-z_]+[`"']+;/;
+const QUOTED_WORD_TOKEN = /^[`"']+[a-z_]+[`"']+$/;
+/** The tokens of SQL text that may hold a semicolon or a quote: literals, names and comments. */
+const TOKENS =
+  /'(?:[^']|'')*'?|"(?:[^"]|"")*"?|`(?:[^`]|``)*`?|\[[^\]]*\]?|--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)/g;
+
+/** What a file from the device may keep of its name: one plain name ending in ".sql". */
+const DEVICE_FILE_NAME = /^[^/\\\0<>:"|?*]{1,200}\.sql$/i;
+
+/**
+ * Backups of the whole database as SQL files in the folder "Backups" of the app's data folder.
+ *
+ * A restore replaces everything or nothing: the drop of every table and the import run in one
+ * transaction, and only a backup that imports whole is committed. Then the migrations missing from
+ * the restored `migrations` table run behind the closed gate, and the reminders are scheduled anew
+ * from the restored rooms.
+ */
+export class BackupProvider {
+  readonly dirName = 'Backups';
+  rootPath: string | null = null;
+  relativePath = '';
+  absolutePath: string | null = null;
+
+  constructor(
+    private readonly files: AppFiles,
+    private readonly porter: SqlPorter,
+    private readonly db: DatabaseProvider,
+    private readonly migrations: MigrationsProvider,
+    private readonly storage: KeyValueStore,
+    private readonly platform: PlatformReady,
+    private readonly reminders: RestoredReminders,
+  ) {}
+
+  async init(): Promise<void> {
+    await this.platform.ready();
+    let root: string | null = null;
+    try {
+      root = await this.files.dataDirectory();
+    } catch (error) {
+      Logger.warn(TAG, 'Папка данных недоступна', error);
+    }
+    this.rootPath = root;
+    this.relativePath = this.dirName + '/';
+    this.absolutePath = root === null ? null : root + this.relativePath;
+    if (root === null) {
+      Logger.error(TAG, 'Не удалось определить rootPath');
+    }
+  }
+
+  /** Writes the whole database to a new file named after the current local time, and checks it. */
+  async create(): Promise<void> {
+    await this.platform.ready();
+    let exported: string;
+    try {
+      exported = await this.porter.exportSql(await this.db.getDbInstance());
+    } catch (error) {
+      Logger.error(TAG, 'Sql export error ', error);
+      throw new BackupError(BACKUP_FAILURES.collect);
+    }
+    const content = this.fixSql(exported);
+    const text = SqlSeal.seal(content);
+    await this.saveBackup();
+    const file = await this.writeFile(text);
+    await this.checkFile(file, text, content.length < 10);
+  }
+
+  /** Every entry of the backup folder, newest first; none when there is no folder yet. */
+  async list(): Promise<BackupEntry[]> {
+    await this.platform.ready();
+    let exists = false;
+    try {
+      exists = this.rootPath !== null && (await this.files.checkDir(this.rootPath, this.dirName));
+    } catch {
+      exists = false;
+    }
+    if (!exists) {
+      return [];
+    }
+    let entries;
+    try {
+      entries = await this.files.listDir(this.rootPath!, this.dirName);
+    } catch (error) {
+      Logger.error(TAG, 'Read dir error ', error);
+      throw new BackupError(BACKUP_FAILURES.list);
+    }
+    return entries
+      .map((entry) => new BackupEntry({ name: entry.name.split('.')[0], file: entry.name }))
+      .sort((a, b) => (a.file < b.file ? 1 : a.file > b.file ? -1 : 0));
+  }
+
+  /** Replaces the whole database by the backup's, or leaves it as it was when the backup fails. */
+  async restore(file: string): Promise<void> {
+    await this.platform.ready();
+    let script: string | null;
+    try {
+      script = await this.files.readAsText(this.folderPath(), file);
+    } catch (error) {
+      Logger.error(TAG, 'File read error ', error);
+      throw new BackupError(BACKUP_FAILURES.read);
+    }
+    let drops: SqlStatement[];
+    try {
+      drops = await this.dropTables();
+    } catch (error) {
+      Logger.error(TAG, 'File read error ', error);
+      throw new BackupError(BACKUP_FAILURES.read);
+    }
+    let connection: SqliteConnection;
+    try {
+      connection = await this.db.getDbInstance();
+    } catch (error) {
+      Logger.error(TAG, 'Sql import error ', error);
+      throw new BackupError(BACKUP_FAILURES.fill);
+    }
+    // From the import to the end of the migrations no other statement reaches the database.
+    this.db.freeze();
+    try {
+      const imported = this.porter.restoreSql(connection, script, {
+        drops,
+        requiredTables: REQUIRED_TABLES,
+      });
+      // The worker has its own copy now: the text is not held here while it runs.
+      script = null;
+      await imported;
+    } catch (error) {
+      this.db.unfreeze();
+      Logger.error(TAG, 'Sql import error ', error);
+      throw new BackupError(BACKUP_FAILURES.fill);
+    }
+    try {
+      // Should the pass fail or the app close before it ends, the next start makes a full pass.
+      await this.storage.remove(MIGRATED_VERSION_KEY);
+      await this.migrations.runForce();
+    } catch (error) {
+      Logger.error(TAG, 'Migrations after restore failed ', error);
+      throw new BackupError(BACKUP_FAILURES.fill);
+    }
+    try {
+      await this.reminders.reschedule();
+    } catch (error) {
+      // The data is restored; the next start brings the reminders in line with it.
+      Logger.error(TAG, 'Напоминания после восстановления не запланированы', error);
+    }
+  }
+
+  /** Removes the backup file; one that is already gone is no failure. */
+  async remove(file: string): Promise<void> {
+    await this.platform.ready();
+    let exists = true;
+    try {
+      exists = await this.files.checkFile(this.folderPath(), file);
+    } catch {
+      // Not known: the removal tells.
+    }
+    if (!exists) {
+      Logger.warn(TAG, 'File not exists', file);
+      return;
+    }
+    try {
+      await this.files.removeFile(this.folderPath(), file);
+    } catch (error) {
+      Logger.error(TAG, 'Remove error ', error);
+      throw new BackupError(BACKUP_FAILURES.remove);
+    }
+  }
+
+  /** The text of a backup file, to hand to the device. */
+  async read(file: string): Promise<string> {
+    await this.platform.ready();
+    try {
+      return await this.files.readAsText(this.folderPath(), file);
+    } catch (error) {
+      Logger.error(TAG, 'File read error ', error);
+      throw new BackupError(BACKUP_FAILURES.readForDevice);
+    }
+  }
+
+  /**
+   * Adds a backup file that comes from the device to the folder, under its own name when that is
+   * a plain ".sql" name, else under a new backup name; never over an existing file. A text that
+   * cannot be a backup is refused. Gives the name under which it was stored.
+   */
+  async add(name: string, text: string): Promise<string> {
+    await this.platform.ready();
+    try {
+      SqlSeal.open(text);
+    } catch (error) {
+      Logger.error(TAG, 'Not a backup ', error);
+      throw new BackupError(BACKUP_FAILURES.notBackup);
+    }
+    if (text.trim().length < 10) {
+      throw new BackupError(BACKUP_FAILURES.notBackup);
+    }
+    await this.saveBackup();
+    const wanted = DEVICE_FILE_NAME.test(name) && !name.startsWith('.') ? name : null;
+    const file = await this.freeName(wanted ?? this.generateFileName());
+    await this.writeFile(text, file);
+    await this.checkFile(file, text, false);
+    return file;
+  }
+
+  /**
+   * Unquotes a name in quotes directly before a semicolon, as in `"areas";`. Only names of SQL
+   * are touched: the text of string values, and of comments, is left exactly as it is.
+   */
+  fixSql(text: string): string {
+    if (!QUOTED_WORD.test(text)) {
+      return text;
+    }
+    return text.replace(TOKENS, (token: string, offset: number) =>
+      text[offset + token.length] === ';' && QUOTED_WORD_TOKEN.test(token)
+        ? token.replace(/[`"']/g, '')
+        : token,
+    );
+  }
+
+  /** "Backup 2024-03-05 14-07-09.sql" for that local moment. */
+  generateFileName(date: Date = DateUtils.createDate()): string {
+    const zero = DateFormatter.prependZero;
+    return (
+      'Backup ' +
+      [date.getFullYear(), zero(date.getMonth() + 1), zero(date.getDate())].join('-') +
+      ' ' +
+      [date.getHours(), date.getMinutes(), date.getSeconds()].map(zero).join('-') +
+      '.sql'
+    );
+  }
+
+  /** Makes the backup folder when it is missing. */
+  async saveBackup(): Promise<void> {
+    try {
+      if (this.rootPath === null) {
+        throw new Error('No data folder');
+      }
+      if (!(await this.files.checkDir(this.rootPath, this.dirName))) {
+        await this.files.createDir(this.rootPath, this.dirName);
+      }
+    } catch (error) {
+      Logger.error(TAG, 'Dir create ', error);
+      throw new BackupError(BACKUP_FAILURES.createDir);
+    }
+  }
+
+  /** Writes the text to the folder under the name, by default one made from the current time. */
+  async writeFile(text: string, file: string = this.generateFileName()): Promise<string> {
+    try {
+      await this.files.writeFile(this.folderPath(), file, text);
+    } catch (error) {
+      Logger.error(TAG, 'File ', error);
+      throw new BackupError(BACKUP_FAILURES.save);
+    }
+    return file;
+  }
+
+  /** Reads the file back; one that does not hold exactly the text written is removed. */
+  async checkFile(file: string, written: string, tooShort: boolean): Promise<void> {
+    let read: string;
+    try {
+      read = await this.files.readAsText(this.folderPath(), file);
+    } catch (error) {
+      Logger.error(TAG, 'Can not read backup for check ', error);
+      throw new BackupError(BACKUP_FAILURES.check);
+    }
+    if (read === written && !tooShort) {
+      return;
+    }
+    let removed = true;
+    try {
+      await this.files.removeFile(this.folderPath(), file);
+    } catch (error) {
+      Logger.error(TAG, 'Remove error ', error);
+      removed = false;
+    }
+    throw new BackupError(BACKUP_FAILURES.corrupted + (removed ? '' : 'not ') + file + ' deleted');
+  }
+
+  /**
+   * The statements that drop every table of the database, each named as a quoted identifier. They
+   * run in the import's own transaction, so a backup that fails leaves every table in place.
+   */
+  async dropTables(): Promise<SqlStatement[]> {
+    const rows = await this.db.select(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+    );
+    return rows.map((row) => 'DROP TABLE "' + String(row['name']).replace(/"/g, '""') + '"');
+  }
+
+  private folderPath(): string {
+    if (this.absolutePath === null) {
+      throw new Error('No data folder');
+    }
+    return this.absolutePath;
+  }
+
+  /** The name, or the name with " (2)", " (3)" ... before its extension, whichever is free. */
+  private async freeName(name: string): Promise<string> {
+    const dot = name.lastIndexOf('.');
+    const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    let candidate = name;
+    try {
+      for (let n = 2; await this.files.checkFile(this.folderPath(), candidate); n++) {
+        candidate = stem + ' (' + n + ')' + extension;
+      }
+    } catch (error) {
+      Logger.error(TAG, 'File ', error);
+      throw new BackupError(BACKUP_FAILURES.save);
+    }
+    return candidate;
+  }
+}
