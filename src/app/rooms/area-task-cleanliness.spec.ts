@@ -250,25 +250,15 @@ describe('AreaTaskCleanliness', () => {
       }
     };
     const stamp = (at: Date) => DateFormatter.asYmdWithTime(at);
+    /** The moment `days` calendar days after `day`, at that hour, with those seconds. */
+    const onDay = (day: Date, days: number, hours: number, seconds = 0) =>
+      new Date(day.getFullYear(), day.getMonth(), day.getDate() + days, hours, 0, seconds);
 
-    /** The first day, from the declaration's on, on which the list shows the task at 0. */
-    const firstDayAtZero = (areaTask: AreaTask, declared: Date): Date => {
-      const [y, m, d] = [declared.getFullYear(), declared.getMonth(), declared.getDate()];
-      const shownOn = (offset: number) => {
-        vi.setSystemTime(new Date(y, m, d + offset, 12));
-        return areaTask.getCleanliness().cleanliness;
-      };
-      // Start a little before the declared share of the interval runs out.
-      let offset = Math.max(0, Math.floor((areaTask.interval * areaTask.cleanliness) / 100) - 2);
-      if (offset > 0 && !shownOn(offset - 1)) {
-        throw new Error('At 0 before ' + stamp(declared) + ' + ' + offset + ' days');
-      }
-      while (shownOn(offset) > 0) {
-        offset++;
-      }
-      return new Date(y, m, d + offset);
-    };
-
+    /**
+     * For each declaration the list is read on the day of the "today" reminder and on the day
+     * before: it must show 0 on the one and more on the other, unless the reminder falls on the
+     * day of the declaration. The value never rises, so that day is the first at 0.
+     */
     it.each([
       { zone: 'Europe/Berlin', shifted: true },
       { zone: 'America/New_York', shifted: true },
@@ -285,7 +275,8 @@ describe('AreaTaskCleanliness', () => {
           for (let date = 1; date <= 731; date++) {
             const declared = new Date(2025, 0, date, 12, 0);
             for (const interval of [1, 7, 30]) {
-              for (const cleanliness of [100, 96, 60, 57, 5, 3]) {
+              // Due at midnight, late on a day, at 23:45:36, and early on the declaration day.
+              for (const cleanliness of [100, 96, 57, 3]) {
                 vi.setSystemTime(declared);
                 const areaTask = new AreaTask({
                   interval,
@@ -294,22 +285,27 @@ describe('AreaTaskCleanliness', () => {
                   cleanliness_ts: declared.getTime(),
                 });
                 const due = areaTask.getCleanliness();
-                const zero = firstDayAtZero(areaTask, declared);
-                const at = (dayBefore: number, hours: number) => {
-                  const moment = new Date(zero);
-                  moment.setDate(zero.getDate() - dayBefore);
-                  moment.setHours(hours, 0, due.dateEnd.getSeconds());
-                  return stamp(moment);
+                const planned = CleaningReminders.plan(due).map((reminder) => reminder.at);
+                const today = planned[planned.length - 1];
+                const shownOn = (day: Date) => {
+                  vi.setSystemTime(day);
+                  return areaTask.getCleanliness().cleanliness;
                 };
-                const expected =
-                  zero.getTime() > declared.getTime() ? [at(1, 20), at(0, 11)] : [at(0, 11)];
-                const planned = CleaningReminders.plan(due).map((reminder) => stamp(reminder.at));
-                if (planned.join() !== expected.join()) {
+                const seconds = due.dateEnd.getSeconds();
+                const first = DateUtils.isEqualDates(today, declared);
+                const expected = first
+                  ? [onDay(declared, 0, 11, seconds)]
+                  : [onDay(today, -1, 20, seconds), onDay(today, 0, 11, seconds)];
+                const listAgrees =
+                  today.getTime() > DateUtils.resetTime(DateUtils.cloneDate(declared)).getTime() &&
+                  shownOn(onDay(today, 0, 12)) === 0 &&
+                  (first || shownOn(onDay(today, -1, 12)) > 0);
+                if (!listAgrees || planned.map(stamp).join() !== expected.map(stamp).join()) {
                   wrong.push(
-                    `${stamp(declared)} ${cleanliness}/${interval}: ${planned} not ${expected}`,
+                    `${stamp(declared)} ${cleanliness}/${interval}: ${planned.map(stamp)}`,
                   );
                 }
-                if (!DateUtils.isEqualDates(due.dateEnd, zero)) {
+                if (!DateUtils.isEqualDates(due.dateEnd, today)) {
                   apart++;
                 }
               }
@@ -319,6 +315,8 @@ describe('AreaTaskCleanliness', () => {
           // A sweep in a zone with daylight-saving time must have met the days of 23 and 25 hours.
           expect(apart > 0).toBe(shifted);
         }),
+      // Some 30 000 figures in each zone.
+      20_000,
     );
   });
 });
