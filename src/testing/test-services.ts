@@ -5,6 +5,7 @@ import { DI } from '../app/core/di';
 import { StatisticsProvider } from '../app/history/statistics-provider';
 import { TranslateProvider } from '../app/i18n/translate-provider';
 import { TranslationResource, TranslatorStatic } from '../app/i18n/translator-static';
+import { LockProvider } from '../app/lock/lock-provider';
 import { BackupProvider } from '../app/backups/backup-provider';
 import { AppInfoFixed } from '../app/platform/app-info';
 import { AppFilesMemory } from '../app/platform/app-files-memory';
@@ -54,6 +55,8 @@ export class TestServices {
   /** The app's data folder, kept over a restart as the device keeps it. */
   readonly files = new AppFilesMemory();
   readonly resources = loadResources();
+  /** Every address the lock has sent the app to, in order. */
+  readonly navigations: string[] = [];
   graph!: ServiceGraph;
   translator!: TranslatorStatic;
   translate!: TranslateProvider;
@@ -67,6 +70,7 @@ export class TestServices {
   plan!: PlanProvider;
   cleanings!: CleaningProvider;
   statistics!: StatisticsProvider;
+  lockProvider!: LockProvider;
   backupProvider!: BackupProvider;
 
   constructor(private options: TestOptions = {}) {
@@ -99,6 +103,7 @@ export class TestServices {
       notifications: this.notifications,
       files: this.files,
       translator: this.translator,
+      lockNavigation: { navigate: async (url) => void this.navigations.push(url) },
       devBuild,
     });
     ({
@@ -113,6 +118,7 @@ export class TestServices {
       plan: this.plan,
       cleanings: this.cleanings,
       statistics: this.statistics,
+      lockProvider: this.lockProvider,
       backupProvider: this.backupProvider,
     } = this.graph);
     this.translate.setTranslatesToLangsMap(this.translate.getAppLangsMap());

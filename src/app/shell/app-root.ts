@@ -13,6 +13,7 @@ import { CleaningReminders } from '../reminders/cleaning-reminders';
 import { Logger } from '../core/logger';
 import { ServiceGraph } from './service-graph';
 import { TranslateProvider } from '../i18n/translate-provider';
+import { LockProvider } from '../lock/lock-provider';
 
 /** What keeps the app from starting, when anything does. */
 type StartupProblem =
@@ -41,6 +42,7 @@ export class AppComponent {
   private readonly splash = inject<SplashScreen>(SPLASH_SCREEN);
   private readonly engine = inject(SqliteEngineWeb);
   private readonly db = inject(DatabaseProvider);
+  private readonly lockProvider = inject(LockProvider);
   protected readonly problem = signal<StartupProblem | null>(null);
   protected readonly retrying = signal(false);
 
@@ -52,6 +54,8 @@ export class AppComponent {
   async init(): Promise<void> {
     await this.platform.ready();
     this.initTranslation();
+    // Side by side with the migrations: the check reads only the key-value store.
+    this.lockProvider.protect().catch((error) => Logger.error(TAG, 'Защита не проверена', error));
     this.watchDatabaseHold();
     this.initMigrations();
   }

@@ -6,12 +6,13 @@ import {
   isDevMode,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, NavController, ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import confetti from 'canvas-confetti';
 import { version } from '../../../package.json';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { TranslatorNgx } from '../i18n/translator-ngx';
+import { LockNavigation } from '../lock/lock-navigation';
 import { AppInfoFixed } from '../platform/app-info';
 import { APP_FILES } from '../platform/app-files';
 import { AppFilesWeb } from '../platform/app-files-web';
@@ -33,6 +34,15 @@ import { ToastsProvider } from '../ui/toasts-provider';
 import { ServiceGraph } from './service-graph';
 
 const SERVICE_GRAPH = new InjectionToken<ServiceGraph>('ServiceGraph');
+
+/** The unlock screen replaces the whole page stack, so no back gesture reveals what lies below. */
+function lockNavigation(nav: NavController): LockNavigation {
+  return {
+    navigate: async (url) => {
+      await nav.navigateRoot(url, { replaceUrl: true });
+    },
+  };
+}
 
 /**
  * The composition root: the service graph built on the web adapters, each of its services handed
@@ -64,6 +74,7 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
           notifications: inject(LOCAL_NOTIFICATIONS),
           files: inject(APP_FILES),
           translator: new TranslatorNgx(inject(TranslateService)),
+          lockNavigation: lockNavigation(inject(NavController)),
           devBuild,
         }),
     },

@@ -7,6 +7,9 @@ import { PlanProvider } from '../cleaning/plan-provider';
 import { StatisticsProvider } from '../history/statistics-provider';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { Translator } from '../i18n/translator';
+import { LockModuleConfig } from '../lock/lock-module-config';
+import { LockNavigation } from '../lock/lock-navigation';
+import { LockProvider } from '../lock/lock-provider';
 import { AppInfo } from '../platform/app-info';
 import { AppFiles } from '../platform/app-files';
 import { DeviceLanguage } from '../platform/device-language';
@@ -40,6 +43,8 @@ export interface PlatformAdapters {
   /** The app's own data folder, where backups are kept. */
   files: AppFiles;
   translator: Translator;
+  /** How the lock shows the unlock screen: the router in the app. */
+  lockNavigation: LockNavigation;
   /** A development build shows bound values and stored rows in its log. */
   devBuild: boolean;
 }
@@ -69,6 +74,8 @@ export class ServiceGraph implements ServiceInjector {
     [CleaningProvider, (graph) => graph.cleanings],
     [CleaningScreen, (graph) => graph.cleaningScreen],
     [StatisticsProvider, (graph) => graph.statistics],
+    [LockProvider, (graph) => graph.lockProvider],
+    [LockModuleConfig, (graph) => graph.lockConfig],
     [BackupProvider, (graph) => graph.backupProvider],
   ];
 
@@ -84,6 +91,8 @@ export class ServiceGraph implements ServiceInjector {
   readonly cleanings: CleaningProvider;
   readonly cleaningScreen: CleaningScreenLoader;
   readonly statistics: StatisticsProvider;
+  readonly lockProvider: LockProvider;
+  readonly lockConfig = new LockModuleConfig({ logoUrl: '/assets/imgs/logo.png' });
   readonly backupProvider: BackupProvider;
 
   constructor(adapters: PlatformAdapters) {
@@ -110,6 +119,11 @@ export class ServiceGraph implements ServiceInjector {
     this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
     this.cleaningScreen = new CleaningScreenLoader(this.cleanings);
     this.statistics = new StatisticsProvider(this.db, this.areasTasks);
+    this.lockProvider = new LockProvider(
+      adapters.keyValueStore,
+      adapters.ready,
+      adapters.lockNavigation,
+    );
     this.backupProvider = new BackupProvider(
       adapters.files,
       adapters.sqlPorter,

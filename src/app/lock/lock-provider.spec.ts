@@ -1,0 +1,226 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TestServices } from '../../testing/test-services';
+import { KeyValueStoreMemory } from '../platform/key-value-store-memory';
+import { PlatformReadyNow } from '../platform/platform-ready';
+import { LockAttempts } from './lock-attempts';
+import { LOCK_ATTEMPTS_KEY, LOCK_SETTINGS_KEY, LockProvider } from './lock-provider';
+import { PinDigest } from './pin-digest';
+
+const DIGEST_FORM = /^pbkdf2-sha256\$600000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
+
+function stored(services: TestServices) {
+  return services.storage.get<Record<string, unknown>>(LOCK_SETTINGS_KEY);
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('LockProvider settings', () => {
+  it('without an entry: off, any PIN accepted, no navigation', async () => {
+    const services = new TestServices();
+    const lock = services.lockProvider;
+    expect(await lock.isEnabled()).toBe(false);
+    expect(await lock.checkPin('1234')).toBe(true);
+    expect(await lock.unlock('0000')).toBe(true);
+    await lock.protect();
+    expect(services.navigations).toEqual([]);
+    expect(await stored(services)).toBeNull();
+  });
+
+  it.each([{ password: null }, { password: '' }, { password: undefined }, { password: 1234 }])(
+    'isEnabled true with the password $password counts as off',
+    async ({ password }) => {
+      const services = new TestServices();
+      await services.storage.set(LOCK_SETTINGS_KEY, { isEnabled: true, password });
+      expect(await services.lockProvider.isEnabled()).toBe(false);
+      expect(await services.lockProvider.unlock('9999')).toBe(true);
+      await services.lockProvider.protect();
+      expect(services.navigations).toEqual([]);
+    },
+  );
+
+  it('on with one PIN, off, on with another: only the second unlocks', async () => {
+    const services = new TestServices();
+    const lock = services.lockProvider;
+
+    lock.enable('1234');
+    // Not waited for, yet a read issued after it sees it.
+    expect(await lock.isEnabled()).toBe(true);
+    const first = await stored(services);
+    expect(Object.keys(first!)).toEqual(['isEnabled', 'password']);
+    expect(first!['password']).toMatch(DIGEST_FORM);
+
+    await lock.disable();
+    expect(await lock.isEnabled()).toBe(false);
+    expect(await stored(services)).toEqual({ isEnabled: false, password: first!['password'] });
+
+    lock.enable('5678');
+    expect(await lock.checkPin('1234')).toBe(false);
+    expect(await lock.checkPin('5678')).toBe(true);
+    expect((await stored(services))!['password']).not.toBe(first!['password']);
+  });
+
+  it('a password kept as the bare PIN unlocks with exactly those digits', async () => {
+    const services = new TestServices();
+    await services.storage.set(LOCK_SETTINGS_KEY, { isEnabled: true, password: '0427' });
+    const lock = services.lockProvider;
+    expect(await lock.isEnabled()).toBe(true);
+    for (const other of ['0428', '4270', '7240', '0000', '427']) {
+      expect(await lock.checkPin(other)).toBe(false);
+    }
+    expect(await lock.unlock('0427')).toBe(true);
+  });
+
+  it('ignores keys other than its two and keeps only those when it writes', async () => {
+    const services = new TestServices();
+    await services.storage.set(LOCK_SETTINGS_KEY, {
+      isEnabled: true,
+      password: '1111',
+      hint: 'ones',
+    });
+    expect(Object.keys(await services.lockProvider.loadSettings())).toEqual([
+      'isEnabled',
+      'password',
+    ]);
+    await services.lockProvider.disable();
+    expect(await stored(services)).toEqual({ isEnabled: false, password: '1111' });
+  });
+});
+
+describe('PinDigest', () => {
+  it('makes a different text for the same PIN each time, never one of digits alone', async () => {
+    const digests = await Promise.all(['0000', '0000', '1234'].map((pin) => PinDigest.create(pin)));
+    expect(new Set(digests).size).toBe(3);
+    for (const digest of digests) {
+      expect(digest).toMatch(DIGEST_FORM);
+      expect(digest).not.toMatch(/^\d+$/);
+    }
+    expect(await PinDigest.matches('0000', digests[1])).toBe(true);
+    expect(await PinDigest.matches('0001', digests[1])).toBe(false);
+  });
+
+  it('checks a digest with the iteration count written in it', async () => {
+    const digest = await PinDigest.create('2580', 1000);
+    expect(digest).toMatch(/^pbkdf2-sha256\$1000\$/);
+    expect(await PinDigest.matches('2580', digest)).toBe(true);
+    expect(await PinDigest.matches('2581', digest)).toBe(false);
+    // The same salt and digest under another count is another text, and no longer matches.
+    expect(await PinDigest.matches('2580', digest.replace('$1000$', '$1001$'))).toBe(false);
+  });
+
+  it.each([
+    'pbkdf2-sha256$1000$$',
+    'pbkdf2-sha256$0$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+    'pbkdf2-sha256$99999999999$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+    'pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==$AAAA',
+    'sha1$1000$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+    'pbkdf2-sha256$1000$not base64!$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+    '12a4',
+  ])('a password in no known form (%s) matches no PIN', async (password) => {
+    expect(await PinDigest.matches('1234', password)).toBe(false);
+  });
+});
+
+describe('LockProvider wrong PINs in a row', () => {
+  it.each([
+    [4, 0],
+    [5, 30_000],
+    [6, 60_000],
+    [9, 480_000],
+    [10, 900_000],
+    [30, 900_000],
+  ])('%i wrong PINs cost a wait of %i ms', (count, wait) => {
+    expect(LockAttempts.waitFor(count)).toBe(wait);
+  });
+
+  it('refuse every PIN for the wait from the fifth on, across a restart; a correct one resets', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 9, 0, 0));
+    const services = new TestServices();
+    await services.storage.set(LOCK_SETTINGS_KEY, { isEnabled: true, password: '2468' });
+    let lock = services.lockProvider;
+
+    for (let i = 0; i < 4; i++) {
+      expect(await lock.unlock('1111')).toBe(false);
+    }
+    expect(await lock.waitLeft()).toBe(0);
+    expect(await lock.unlock('1111')).toBe(false);
+    expect(await lock.waitLeft()).toBe(30_000);
+
+    // A reload keeps the wait, and during it even the right PIN is refused and not counted.
+    lock = services.restart().lockProvider;
+    vi.advanceTimersByTime(10_000);
+    expect(await lock.waitLeft()).toBe(20_000);
+    expect(await lock.unlock('2468')).toBe(false);
+    expect(await services.storage.get(LOCK_ATTEMPTS_KEY)).toMatchObject({ count: 5 });
+
+    vi.advanceTimersByTime(20_000);
+    expect(await lock.unlock('1111')).toBe(false);
+    expect(await lock.waitLeft()).toBe(60_000);
+
+    vi.advanceTimersByTime(60_000);
+    expect(await lock.unlock('2468')).toBe(true);
+    expect(await services.storage.get(LOCK_ATTEMPTS_KEY)).toBeNull();
+    expect(await lock.waitLeft()).toBe(0);
+    // The count starts again from nothing: four more wrong PINs cost no wait.
+    for (let i = 0; i < 4; i++) {
+      expect(await lock.unlock('1111')).toBe(false);
+    }
+    expect(await lock.waitLeft()).toBe(0);
+  });
+
+  it('a clock set back does not stretch the wait beyond what the count costs', async () => {
+    const services = new TestServices();
+    const now = Date.now();
+    await services.storage.set(LOCK_ATTEMPTS_KEY, { count: 5, until: now + 86_400_000 });
+    expect(await services.lockProvider.waitLeft()).toBe(30_000);
+    await services.storage.set(LOCK_ATTEMPTS_KEY, { count: 'many', until: 'later' });
+    expect(await services.lockProvider.waitLeft()).toBe(0);
+  });
+});
+
+describe('LockProvider at start', () => {
+  it('protection on: the run is locked until the right PIN, and locked again at the next start', async () => {
+    const services = new TestServices();
+    services.lockProvider.enable('1357');
+    await services.lockProvider.loadSettings();
+    const lock = services.restart().lockProvider;
+    const unlocked = vi.fn();
+    void lock.whenUnlocked().then(unlocked);
+
+    await lock.protect();
+    expect(services.navigations).toEqual(['/unlock']);
+    expect(await lock.isLocked()).toBe(true);
+    expect(await lock.unlock('7531')).toBe(false);
+    expect(await lock.isLocked()).toBe(true);
+    expect(unlocked).not.toHaveBeenCalled();
+
+    expect(await lock.unlock('1357')).toBe(true);
+    expect(await lock.isLocked()).toBe(false);
+    await Promise.resolve();
+    expect(unlocked).toHaveBeenCalledOnce();
+
+    expect(await services.restart().lockProvider.isLocked()).toBe(true);
+  });
+
+  it('protection switched on during a run does not lock that run', async () => {
+    const services = new TestServices();
+    const lock = services.lockProvider;
+    expect(await lock.isLocked()).toBe(false);
+    lock.enable('1357');
+    expect(await lock.isEnabled()).toBe(true);
+    expect(await lock.isLocked()).toBe(false);
+    await lock.whenUnlocked();
+  });
+
+  it('a failed read is not remembered: the next question reads again', async () => {
+    const storage = new KeyValueStoreMemory();
+    await storage.set(LOCK_SETTINGS_KEY, { isEnabled: true, password: '1111' });
+    const failing = vi.spyOn(storage, 'get').mockRejectedValueOnce(new Error('unreadable'));
+    const lock = new LockProvider(storage, new PlatformReadyNow(), {
+      navigate: async () => {},
+    });
+    await expect(lock.isLocked()).rejects.toThrow('unreadable');
+    expect(await lock.isLocked()).toBe(true);
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,165 @@
+import { Logger } from '../core/logger';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PlatformReady } from '../platform/platform-ready';
+import { LockAttempts } from './lock-attempts';
+import { LockNavigation } from './lock-navigation';
+import { LockSettings } from './lock-settings';
+import { PinDigest } from './pin-digest';
+
+const TAG = 'LockProvider';
+export const LOCK_SETTINGS_KEY = 'lock-settings';
+export const LOCK_ATTEMPTS_KEY = 'lock-attempts';
+export const UNLOCK_URL = '/unlock';
+
+/**
+ * PIN protection. The settings live in the key-value entry "lock-settings" and are read afresh by
+ * every operation; the PIN itself is never stored, only its salted digest (`PinDigest`).
+ *
+ * Whether this run of the app still waits for the PIN is decided once, at the first question
+ * (start-up's `protect()` or the router's guard): protection on at that moment means locked until
+ * a correct PIN is entered. Switching protection on later does not lock the running app.
+ *
+ * Wrong PINs in a row are counted in the entry "lock-attempts" (`LockAttempts`): from the fifth
+ * on, `unlock` refuses every PIN until the wait is over.
+ */
+export class LockProvider {
+  /** The write of the latest `enable`, which every operation lets finish first. */
+  private enabling: Promise<void> = Promise.resolve();
+  private locked: Promise<boolean> | null = null;
+  private readonly unlocked: Promise<void>;
+  private markUnlocked!: () => void;
+
+  constructor(
+    private readonly storage: KeyValueStore,
+    private readonly platform: PlatformReady,
+    private readonly navigation: LockNavigation,
+  ) {
+    this.unlocked = new Promise((resolve) => (this.markUnlocked = resolve));
+  }
+
+  /** The stored settings; the defaults when there are none. */
+  async loadSettings(): Promise<LockSettings> {
+    await this.enabling;
+    return this.readSettings();
+  }
+
+  async saveSettings(settings: LockSettings): Promise<void> {
+    await this.enabling;
+    return this.writeSettings(settings);
+  }
+
+  /**
+   * Switches protection on with a new PIN, replacing whatever was stored. Returns at once; the
+   * digest and the write go on meanwhile, and every later operation of this service waits for
+   * them, so a read issued after this call sees the new settings. A failed write is only logged.
+   */
+  enable(pin: string): void {
+    this.enabling = this.enabling
+      .then(() => PinDigest.create(pin))
+      .then((password) => this.writeSettings(new LockSettings({ isEnabled: true, password })))
+      .catch((error: unknown) => Logger.error(TAG, 'Защита не включена', error));
+  }
+
+  /** Switches protection off; the stored digest stays until the next `enable`. */
+  async disable(): Promise<void> {
+    const settings = await this.loadSettings();
+    settings.isEnabled = false;
+    await this.writeSettings(settings);
+  }
+
+  async isEnabled(): Promise<boolean> {
+    return (await this.loadSettings()).isOn();
+  }
+
+  /** True when protection is off, otherwise whether the PIN is the stored one. */
+  async checkPin(pin: string): Promise<boolean> {
+    const settings = await this.loadSettings();
+    return !settings.isOn() || PinDigest.matches(pin, settings.password as string);
+  }
+
+  /**
+   * The answer of `checkPin`, counted: a wrong PIN adds to the wrong ones in a row, a correct one
+   * forgets them and ends this run's lock. While a wait is running every PIN is refused without
+   * being checked or counted.
+   */
+  async unlock(pin: string): Promise<boolean> {
+    const attempts = await this.loadAttempts();
+    if (attempts.waitLeft(Date.now()) > 0) {
+      return false;
+    }
+    const accepted = await this.checkPin(pin);
+    if (accepted) {
+      this.locked = Promise.resolve(false);
+      this.markUnlocked();
+      if (attempts.count > 0) {
+        await this.storage.remove(LOCK_ATTEMPTS_KEY);
+      }
+    } else {
+      await this.storage.set(LOCK_ATTEMPTS_KEY, attempts.failed(Date.now()).toStored());
+    }
+    return accepted;
+  }
+
+  /** Milliseconds until `unlock` takes a PIN again; 0 when it takes one now. */
+  async waitLeft(): Promise<number> {
+    return (await this.loadAttempts()).waitLeft(Date.now());
+  }
+
+  /** Sends the app to the unlock screen when this run waits for the PIN. */
+  async protect(): Promise<void> {
+    if (await this.isLocked()) {
+      await this.navigation.navigate(UNLOCK_URL);
+    }
+  }
+
+  /**
+   * Whether this run of the app waits for the PIN. A failed read is not remembered: the next
+   * question reads again.
+   */
+  isLocked(): Promise<boolean> {
+    if (!this.locked) {
+      const locked = this.isEnabled().then((on) => {
+        if (!on) {
+          this.markUnlocked();
+        }
+        return on;
+      });
+      this.locked = locked;
+      locked.catch(() => {
+        if (this.locked === locked) {
+          this.locked = null;
+        }
+      });
+    }
+    return this.locked;
+  }
+
+  /** Resolves once this run of the app no longer waits for the PIN. */
+  async whenUnlocked(): Promise<void> {
+    if (!(await this.isLocked())) {
+      return;
+    }
+    return this.unlocked;
+  }
+
+  private async readSettings(): Promise<LockSettings> {
+    await this.platform.ready();
+    const stored = await this.storage.get(LOCK_SETTINGS_KEY);
+    return new LockSettings(isRecord(stored) ? stored : {});
+  }
+
+  private async writeSettings(settings: LockSettings): Promise<void> {
+    await this.platform.ready();
+    await this.storage.set(LOCK_SETTINGS_KEY, new LockSettings({ ...settings }).toStored());
+  }
+
+  private async loadAttempts(): Promise<LockAttempts> {
+    await this.platform.ready();
+    const stored = await this.storage.get(LOCK_ATTEMPTS_KEY);
+    return new LockAttempts(isRecord(stored) ? stored : {});
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
