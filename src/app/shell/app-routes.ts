@@ -1,7 +1,9 @@
 import { Routes } from '@angular/router';
+import { lockedToUnlock, unlockOnlyWhenLocked } from '../lock/lock-guards';
 import { TabsPage } from './tabs-page';
 
-export const APP_ROUTES: Routes = [
+/** Every screen but the unlock screen; none of them opens while the app waits for the PIN. */
+const PROTECTED_ROUTES: Routes = [
   { path: '', redirectTo: '/tabs/areas', pathMatch: 'full' },
   {
     path: 'tabs',
@@ -31,8 +33,18 @@ export const APP_ROUTES: Routes = [
     loadComponent: () => import('../backups/backup-page').then((m) => m.BackupPage),
   },
   {
-    path: 'unlock',
-    loadComponent: () => import('../lock/unlock-page').then((m) => m.UnlockPage),
+    // Opened as a modal page from the More tab; this address serves a bookmark or a typed link.
+    path: 'lock',
+    loadComponent: () => import('../lock/lock-page').then((m) => m.LockPage),
   },
   { path: '**', redirectTo: '/tabs/areas' },
+];
+
+export const APP_ROUTES: Routes = [
+  {
+    path: 'unlock',
+    canActivate: [unlockOnlyWhenLocked],
+    loadComponent: () => import('../lock/unlock-page').then((m) => m.UnlockPage),
+  },
+  { path: '', canActivateChild: [lockedToUnlock], children: PROTECTED_ROUTES },
 ];
