@@ -10,6 +10,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { AppComponent } from './app/shell/app-root';
 import { APP_ROUTES } from './app/shell/app-routes';
 import { provideAppServices } from './app/shell/app-services';
+import { provideBackAction } from './app/shell/back-action';
 
 bootstrapApplication(AppComponent, {
   providers: [
@@ -23,6 +24,8 @@ bootstrapApplication(AppComponent, {
       useSetInputAPI: true,
     }),
     provideRouter(APP_ROUTES, withPreloading(PreloadAllModules)),
+    // The browser's and the phone's back action close the topmost modal page or alert first.
+    provideBackAction(),
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
