@@ -6,6 +6,7 @@ import {
   control,
   finishCleaning,
   openCleaning,
+  pressBack,
 } from './support/cleaning';
 import { SeedRoom, openAppWith, seedStatements } from './support/database';
 import { Row, queryDatabase } from './support/database-query';
@@ -63,6 +64,10 @@ test.describe('the clock set back a day during a cleaning', () => {
     await expect(screen.locator('.timer')).toHaveText(/^00:10:0[012]$/);
     await clock.advance(30 * SECOND);
     await expect(screen.locator('.timer')).toHaveText(/^00:10:3[012]$/);
+    // Closed and brought back by the rooms list, the screen goes on from the same count.
+    await pressBack(page);
+    await expect(cleaningScreen(page).locator('.caption')).toHaveText('Cleaning');
+    await expect(cleaningScreen(page).locator('.timer')).toHaveText(/^00:10:3[012]$/);
     await finishCleaning(page);
 
     const cleaning = await storedCleaning(page);

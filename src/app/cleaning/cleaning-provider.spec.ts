@@ -388,6 +388,18 @@ describe('CleaningProvider', () => {
       });
     });
 
+    it('goes on from what was counted when the screen reads the cleaning again after the clock was set back', async () => {
+      const running = await startCleaning(at(10, 0));
+      vi.setSystemTime(at(10, 10));
+      expect(running.calcDuration()).toBe(600);
+      vi.setSystemTime(at(10, 10).getTime() - 86_400_000);
+
+      const again = (await cleanings.findCurrent())!;
+      expect(again.calcDuration()).toBe(600);
+      vi.setSystemTime(at(10, 10, 5).getTime() - 86_400_000);
+      expect([again.calcDuration(), running.calcDuration()]).toEqual([605, 605]);
+    });
+
     it('after a restart with the clock behind the start, counts from the restart and never below the breaks', async () => {
       const running = await startCleaning(at(10, 0));
       vi.setSystemTime(at(10, 5));

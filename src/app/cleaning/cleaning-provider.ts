@@ -2,6 +2,7 @@ import type { Area } from '../rooms/area';
 import type { AreaTask } from '../rooms/area-task';
 import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { DateFormatter } from '../dates/date-formatter';
+import { SteadyClock } from '../dates/steady-clock';
 import { SqlRow } from '../platform/sqlite-engine';
 import { CleaningReminders } from '../reminders/cleaning-reminders';
 import { DatabaseProvider } from '../storage/database-provider';
@@ -16,8 +17,14 @@ import { PlanProvider } from './plan-provider';
  * Breaks and the cleaning time are counted by the database on the stored `duration_break`, never
  * from a record in memory: the screen does not wait for a break's write, and since statements run
  * in the order issued, every break resumed before a completion is counted in it.
+ *
+ * The running time of a cleaning is counted once per run of the app: every record of it that this
+ * store reads shares one count, so the clock set back while the screen was closed and opened
+ * again changes nothing either.
  */
 export class CleaningProvider {
+  private readonly counts = new Map<number, SteadyClock>();
+
   constructor(
     private readonly db: DatabaseProvider,
     private readonly areasTasks: AreasTasksProvider,
@@ -100,16 +107,22 @@ export class CleaningProvider {
   }
 
   /** The cleaning in planning or running; at most one exists. */
-  findCurrent(): Promise<Cleaning | null> {
-    return this.db.selectOne(
+  async findCurrent(): Promise<Cleaning | null> {
+    const cleaning = await this.db.selectOne(
       'SELECT * FROM cleanings WHERE status_id IN (?, ?)',
       [Cleaning.STATUS_PLANNING, Cleaning.STATUS_CLEANING],
       Cleaning,
     );
+    return cleaning?.countWith(this.counts) ?? null;
   }
 
-  findOne(id: number): Promise<Cleaning | null> {
-    return this.db.selectOne('SELECT * FROM cleanings WHERE id = ?', [id], Cleaning);
+  async findOne(id: number): Promise<Cleaning | null> {
+    const cleaning = await this.db.selectOne(
+      'SELECT * FROM cleanings WHERE id = ?',
+      [id],
+      Cleaning,
+    );
+    return cleaning?.countWith(this.counts) ?? null;
   }
 
   /** Newest first, by id. */

@@ -8,6 +8,8 @@ import { CleaningProvider } from './cleaning-provider';
 
 /** The count of each record's running time: kept beside the record, not among its fields. */
 const clocks = new WeakMap<Cleaning, SteadyClock>();
+/** The counts, by cleaning id, that a record shares with the other records read by its store. */
+const sharedClocks = new WeakMap<Cleaning, Map<number, SteadyClock>>();
 
 /**
  * One timed cleaning of one room.
@@ -70,12 +72,26 @@ export class Cleaning extends Model {
     if (origin === null) {
       return 0;
     }
-    let clock = clocks.get(this);
+    const shared = this.id !== null ? sharedClocks.get(this) : undefined;
+    let clock = shared ? shared.get(this.id!) : clocks.get(this);
     if (clock?.origin !== origin) {
       clock = new SteadyClock(origin);
-      clocks.set(this, clock);
+      if (shared) {
+        shared.set(this.id!, clock);
+      } else {
+        clocks.set(this, clock);
+      }
     }
     return clock.elapsedSeconds();
+  }
+
+  /**
+   * Counts its time with the records of the same cleaning given the same counts: the store
+   * passes its own, so that a screen opened again goes on where the last one stood.
+   */
+  countWith(counts: Map<number, SteadyClock>): this {
+    sharedClocks.set(this, counts);
+    return this;
   }
 
   /** Milliseconds since the epoch of the start: the stored instant, else the local text read now. */
