@@ -12,17 +12,69 @@ interface ListableFolder {
 }
 
 /** A write handed to the files worker, and its answer. */
-export interface FileWriteRequest {
+interface FileWriteRequest {
+  id: number;
   folders: string[];
   name: string;
   text: string;
 }
-export type FileWriteReply = { ok: true } | { ok: false; message: string };
+type FileWriteReply = { id: number; ok: true } | { id: number; ok: false; message: string };
+
+/** What the files worker uses of the worker's scope. */
+interface WriterScope {
+  onmessage: ((event: MessageEvent<FileWriteRequest>) => void) | null;
+  postMessage(reply: FileWriteReply): void;
+  navigator: Navigator;
+}
+
+/** What a file handle offers inside a worker; the page's typings leave it out. */
+interface SyncAccess {
+  truncate(size: number): void;
+  write(bytes: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+/**
+ * The whole code of the files worker, which runs from its own source text: it may use nothing from
+ * around it. It writes through a synchronous access handle, and cuts the file to the new text's
+ * length, so that it never keeps the tail of an older, longer text.
+ */
+function filesWorker(): void {
+  const scope = self as unknown as WriterScope;
+  scope.onmessage = async (event) => {
+    const { id, folders, name, text } = event.data;
+    try {
+      let folder = await scope.navigator.storage.getDirectory();
+      for (const part of folders) {
+        folder = await folder.getDirectoryHandle(part);
+      }
+      const file = await folder.getFileHandle(name, { create: true });
+      const handle = await (
+        file as unknown as { createSyncAccessHandle(): Promise<SyncAccess> }
+      ).createSyncAccessHandle();
+      try {
+        const bytes = new TextEncoder().encode(text);
+        let written = 0;
+        while (written < bytes.length) {
+          written += handle.write(bytes.subarray(written), { at: written });
+        }
+        handle.truncate(bytes.length);
+        handle.flush();
+      } finally {
+        handle.close();
+      }
+      scope.postMessage({ id, ok: true });
+    } catch (error) {
+      scope.postMessage({ id, ok: false, message: String(error) });
+    }
+  };
+}
 
 /**
  * The data folder on the Origin Private File System. A file is written through a writable stream,
  * which replaces it whole when it closes; a browser without such streams on the page (older Safari)
- * writes in a small worker through a synchronous access handle instead.
+ * writes in a small worker of its own through a synchronous access handle instead.
  */
 export class AppFilesWeb implements AppFiles {
   private writer: Worker | null = null;
@@ -66,7 +118,7 @@ export class AppFilesWeb implements AppFiles {
       }
       return;
     }
-    await this.writeInWorker({ folders: AppFilesWeb.folders(path), name, text });
+    await this.writeInWorker(AppFilesWeb.folders(path), name, text);
   }
 
   async readAsText(path: string, name: string): Promise<string> {
@@ -101,23 +153,24 @@ export class AppFilesWeb implements AppFiles {
     return folder;
   }
 
-  private writeInWorker(request: FileWriteRequest): Promise<void> {
+  private writeInWorker(folders: string[], name: string, text: string): Promise<void> {
     if (typeof Worker === 'undefined') {
       throw new PlatformUnsupportedError('AppFilesWeb: this browser cannot write files');
     }
     if (!this.writer) {
-      this.writer = new Worker(new URL('./app-files.worker', import.meta.url), { type: 'module' });
-      this.writer.onmessage = (event: MessageEvent<FileWriteReply & { id: number }>) => {
+      const source = new Blob(['(' + filesWorker.toString() + ')()'], { type: 'text/javascript' });
+      this.writer = new Worker(URL.createObjectURL(source));
+      this.writer.onmessage = (event: MessageEvent<FileWriteReply>) => {
         this.writes.get(event.data.id)?.(event.data);
         this.writes.delete(event.data.id);
       };
     }
-    const id = this.nextWrite++;
+    const request: FileWriteRequest = { id: this.nextWrite++, folders, name, text };
     return new Promise((resolve, reject) => {
-      this.writes.set(id, (reply) =>
+      this.writes.set(request.id, (reply) =>
         reply.ok ? resolve() : reject(new Error('The file could not be written: ' + reply.message)),
       );
-      this.writer!.postMessage({ id, ...request });
+      this.writer!.postMessage(request);
     });
   }
 
