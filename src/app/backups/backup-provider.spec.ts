@@ -364,6 +364,24 @@ describe('BackupProvider', () => {
       expect((await services.areas.findActive()).length).toBe(2);
     });
 
+    it('leaves a failed pass after the import to the next start, which makes a full pass', async () => {
+      await backups.create();
+      // The room types are there, but not the record of the migration that wrote them: it runs
+      // again after the import and fails on their ids.
+      const text = (await backups.read(FILE))
+        .split('\n')
+        .filter((line) => !line.includes("'migration_areas_types_default'"))
+        .filter((line) => !line.startsWith('-- check '))
+        .join('\n');
+      await services.files.writeFile(folder(), 'broken.sql', text);
+      expect(await services.storage.get('app-migrated-version')).toBe('1.0.0');
+
+      await expect(backups.restore('broken.sql')).rejects.toThrow(
+        'Could not fill database with backup data. ',
+      );
+      expect(await services.storage.get('app-migrated-version')).toBeNull();
+    });
+
     it('fails with the read text when the file cannot be read', async () => {
       await expect(backups.restore('missing.sql')).rejects.toThrow(
         'Failed to read backup data for restore. ',

@@ -158,7 +158,7 @@ export class BackupProvider {
         drops,
         requiredTables: REQUIRED_TABLES,
       });
-      // The worker has its own copy now: the text is not held here while it runs.
+      // The engine has its own copy now: the text is not held here as well while it runs.
       script = null;
       await imported;
     } catch (error) {
@@ -169,9 +169,13 @@ export class BackupProvider {
     try {
       // Should the pass fail or the app close before it ends, the next start makes a full pass.
       await this.storage.remove(MIGRATED_VERSION_KEY);
+    } catch (error) {
+      Logger.warn(TAG, 'Версия миграций не забыта', error);
+    }
+    try {
       await this.migrations.runForce();
     } catch (error) {
-      Logger.error(TAG, 'Migrations after restore failed ', error);
+      Logger.error(TAG, 'Миграции после восстановления не выполнены', error);
       throw new BackupError(BACKUP_FAILURES.fill);
     }
     try {
