@@ -17,6 +17,10 @@ export class LocalNotificationsMemory implements LocalNotifications {
     return [...this.pending.keys()];
   }
 
+  async pendingMoments(): Promise<Map<number, number>> {
+    return new Map([...this.pending].map(([id, entry]) => [id, entry.trigger.at.getTime()]));
+  }
+
   async cancel(id: number): Promise<void> {
     this.calls.push('cancel ' + id);
     this.pending.delete(id);

@@ -61,6 +61,10 @@ export class LocalNotificationsWeb implements LocalNotifications {
     return this.read().map((entry) => entry.id);
   }
 
+  async pendingMoments(): Promise<Map<number, number>> {
+    return new Map(this.read().map((entry) => [entry.id, entry.at]));
+  }
+
   async cancel(id: number): Promise<void> {
     this.write(this.read().filter((entry) => entry.id !== id));
     this.arm();

@@ -18,6 +18,8 @@ export interface LocalNotifications {
   schedule(notification: LocalNotification): Promise<void>;
   /** The ids of the notifications scheduled and not shown yet. */
   pendingIds(): Promise<number[]>;
+  /** The same notifications, each id with the moment it is due, in milliseconds since the epoch. */
+  pendingMoments(): Promise<Map<number, number>>;
   /** Removes the pending or shown notification with that id; an unknown id is no error. */
   cancel(id: number): Promise<void>;
   /** Asks the user, once, for leave to show notifications; true when granted. A refusal is no error. */

@@ -1,4 +1,8 @@
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { DatabaseLock } from './database-lock';
 import { SqliteError, UNSUPPORTED } from './sqlite-engine';
 import { SqliteRunner } from './sqlite-runner';
@@ -18,6 +22,7 @@ const silent = () => {};
 export class SqlitePoolWeb {
   private engine: Promise<Sqlite3Static> | null = null;
   private guarded = false;
+  private lockCheck: number | null = null;
 
   constructor(private readonly lock: DatabaseLock) {}
 
@@ -56,7 +61,39 @@ export class SqlitePoolWeb {
     const pool = await this.installPool(sqlite3);
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
     const db = new pool.OpfsSAHPoolDb('/' + name);
+    this.allowJournalRollback(sqlite3, db);
     return new SqliteRunner(sqlite3, db);
+  }
+
+  /**
+   * The pool answers SQLite's question "does another connection hold the write lock?" always with
+   * yes. SQLite then never rolls back the journal that a commit cut short leaves behind (a tab
+   * closed in the middle of a write), and half of that transaction stays in the database. Only this
+   * worker ever opens the pool's files, for it holds the database lock for its whole life, so no
+   * other connection can hold that lock: the answer here is no, and the next read after such a cut
+   * rolls the journal back. It must be set before the first statement, which reads the database.
+   */
+  private allowJournalRollback(sqlite3: Sqlite3Static, db: Database): void {
+    const { capi, wasm } = sqlite3;
+    const stack = wasm.pstack.pointer;
+    try {
+      const fileOut = wasm.pstack.allocPtr();
+      const rc = capi.sqlite3_file_control(db, 'main', capi.SQLITE_FCNTL_FILE_POINTER, fileOut);
+      const file = rc === 0 ? new capi.sqlite3_file(wasm.peekPtr(fileOut)) : null;
+      if (!file?.$pMethods) {
+        throw new SqliteError('The database file is not open (' + rc + ')');
+      }
+      const io = new capi.sqlite3_io_methods(file.$pMethods);
+      if (!this.lockCheck) {
+        this.lockCheck = wasm.installFunction('i(pp)', (_file: number, out: number) => {
+          wasm.poke32(out, 0);
+          return 0;
+        });
+      }
+      (io as unknown as { $xCheckReservedLock: number }).$xCheckReservedLock = this.lockCheck;
+    } finally {
+      wasm.pstack.restore(stack);
+    }
   }
 
   private async installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {

@@ -150,14 +150,14 @@ export class CleaningReminders {
    * its task's due moment: two rows are its "tomorrow" and "today" reminders, one row the "today"
    * one alone. A room is scheduled anew when its rows cannot be those (none, or more than two, for
    * a room with a task; any for a room without one or no longer active), or when one of them is
-   * still to come and not pending with the service. A reminder whose moment has passed may have
-   * been shown already, so it is not asked for again. A pending notification that no row knows is
-   * cancelled.
+   * still to come and not pending with the service at its moment. A reminder whose moment has
+   * passed may have been shown already, so it is not asked for again. A pending notification that
+   * no row knows is cancelled.
    */
   static async reconcile(): Promise<void> {
     const rooms = await DI.get(ReminderRooms).findActive();
     const rows = await DI.get(PkgNotificationsProvider).findByGroup(CleaningReminders.GROUP_CODE);
-    const pending = new Set(await DI.get(NotificationsScheduleProvider).pendingIds());
+    const pending = await DI.get(NotificationsScheduleProvider).pendingMoments();
     const now = Date.now();
     const active = new Set(rooms.map((room) => room.id));
     const stale = new Set(
@@ -178,8 +178,10 @@ export class CleaningReminders {
         CleaningReminders.remindAboutCleaningOnDay(due),
       ];
       const written = ids.length >= 1 && ids.length <= 2 ? both.slice(2 - ids.length) : null;
+      // Ids are reused, so a pending id of an earlier write may be the same: compare moments.
       const missing = written?.some(
-        (reminder, i) => reminder.at.getTime() > now && !pending.has(ids[i]),
+        (reminder, i) =>
+          reminder.at.getTime() > now && pending.get(ids[i]) !== reminder.at.getTime(),
       );
       if (!written || missing) {
         stale.add(room.id!);
@@ -193,7 +195,7 @@ export class CleaningReminders {
     const known = new Set(
       (await DI.get(PkgNotificationsProvider).findAll()).map((row) => row.system_id),
     );
-    for (const id of pending) {
+    for (const id of pending.keys()) {
       if (!known.has(id)) {
         Logger.warn(TAG, 'Уведомление без записи отменено', id);
         await DI.get(NotificationsScheduleProvider).remove(id);

@@ -64,6 +64,11 @@ export class NotificationsScheduleProvider {
     return this.notifications.pendingIds();
   }
 
+  /** The same, each id with its moment in milliseconds since the epoch. */
+  pendingMoments(): Promise<Map<number, number>> {
+    return this.notifications.pendingMoments();
+  }
+
   /** Cancels the group's notifications and forgets their rows, one after another. */
   async removeByGroup(groupCode: string, groupId?: number | null): Promise<void> {
     for (const row of await this.entriesProvider.findByGroup(groupCode, groupId)) {

@@ -306,6 +306,18 @@ describe('AreasProvider', () => {
         'rows gone (a write of an earlier version cut short)',
         async () => void (await services.db.execute('DELETE FROM pkg_notifications')),
       ],
+      [
+        'the reminders of the write before still pending under the same ids',
+        async () => {
+          // The app stopped after the commit of an edit of the newest room, whose ids come back.
+          vi.spyOn(services.notifications, 'cancel').mockResolvedValue();
+          vi.spyOn(services.notifications, 'schedule').mockResolvedValue();
+          await services.areas.update(
+            new AreaFormData({ id: 2, type_id: 4, name: 'Bed', interval: 30, cleanliness: 100 }),
+          );
+          vi.restoreAllMocks();
+        },
+      ],
     ])('schedules a room anew: %s', async (_, damage) => {
       await addRoom('Bath');
       await addRoom('Bed', 14);
@@ -317,6 +329,13 @@ describe('AreasProvider', () => {
 
       expect(pendingIds()).toEqual(await storedIds());
       expect(pendingIds()).toHaveLength(4);
+      const bed = pending(services).filter(([, , text]) => String(text).endsWith('"Bed"'));
+      const bedTask = (await (await services.areas.findOne(2))!.getTasks())[0];
+      expect(bed.map(([, at]) => at)).toEqual(
+        CleaningReminders.plan(bedTask.getCleanliness()).map((reminder) =>
+          DateFormatter.asYmdWithTime(reminder.at),
+        ),
+      );
     });
 
     it('leaves rooms alone whose reminders agree, or have been shown already', async () => {
