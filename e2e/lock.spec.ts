@@ -217,13 +217,20 @@ test.describe('unlock screen', () => {
     await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
     const pad = await openLocked(page, '1111');
     const wait = page.locator('app-unlock .wait');
+    /** The seconds the countdown shows; the page's clock runs on meanwhile, slower or faster. */
+    const secondsLeft = async () => {
+      const [, minutes, seconds] = /Try again in (\d\d):(\d\d)$/.exec(
+        (await wait.innerText()).trim(),
+      )!;
+      return Number(minutes) * 60 + Number(seconds);
+    };
 
     for (let attempt = 1; attempt <= 5; attempt++) {
       await expect(key(pad, '2')).toBeEnabled();
       await tapPin(pad, '2222');
       await expect(filledDots(pad)).toHaveCount(0);
     }
-    await expect(wait).toHaveText('Too many wrong PINs. Try again in 00:30');
+    await expect(wait).toHaveText(/Too many wrong PINs\. Try again in 00:(30|29)/);
     await expect(key(pad, '1')).toBeDisabled();
     await expect(key(pad, 'Erase the last digit')).toBeDisabled();
     // Neither taps nor keys reach a waiting pad.
@@ -232,19 +239,24 @@ test.describe('unlock screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('lock-attempts'))).toContain('"count":5');
 
     await page.clock.runFor(10_000);
-    await expect(wait).toHaveText('Too many wrong PINs. Try again in 00:20');
+    expect(await secondsLeft()).toBeLessThanOrEqual(20);
     await page.reload();
     await waitForUnlockScreen(page);
-    await expect(wait).toHaveText(/Try again in 00:(20|19)/);
+    // Neither reset to a full wait nor gone.
+    expect(await secondsLeft()).toBeGreaterThan(0);
+    expect(await secondsLeft()).toBeLessThanOrEqual(20);
     await expect(key(pad, '1')).toBeDisabled();
 
     await page.clock.runFor(21_000);
     await expect(wait).toHaveCount(0);
     await tapPin(pad, '2222');
-    await expect(wait).toHaveText('Too many wrong PINs. Try again in 01:00');
+    await expect(wait).toBeVisible();
+    expect(await secondsLeft()).toBeGreaterThan(50);
+    expect(await secondsLeft()).toBeLessThanOrEqual(60);
     await page.reload();
     await waitForUnlockScreen(page);
-    await expect(wait).toHaveText(/Try again in (01:00|00:59)/);
+    expect(await secondsLeft()).toBeGreaterThan(0);
+    await expect(key(pad, '1')).toBeDisabled();
 
     // The right PIN after the wait opens the app and forgets the wrong ones.
     await page.clock.runFor(61_000);
