@@ -136,26 +136,43 @@ describe('DatabaseProvider', () => {
   });
 
   it.each([
-    { build: 'release', showValues: false, shown: 'hidden' },
-    { build: 'development', showValues: true, shown: ['secret'] },
-  ])('logs bound values as $shown in a $build build', async ({ showValues, shown }) => {
-    const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const provider = new DatabaseProvider(
-      new SqliteEngineNode(),
-      new PlatformReadyNow(),
-      showValues,
-    );
-    provider.unfreeze();
-    await provider.select('SELECT length(?) AS n', ['secret']);
-    await provider.execute('SELECT ?', ['secret']);
-    await provider.executeBatch([['SELECT ?', ['secret']]]);
-    const prepared = logs.mock.calls.filter((call) => String(call[1]).startsWith('Подготовка'));
-    expect(prepared).toHaveLength(3);
-    expect(prepared[0][2]).toMatchObject({ params: shown });
-    expect(prepared[1][2]).toMatchObject({ params: shown });
-    expect((prepared[2][2] as unknown[][])[0][1]).toEqual(shown);
-    expect(JSON.stringify(logs.mock.calls).includes('secret')).toBe(showValues);
-  });
+    { build: 'release', showValues: false, traced: 0, shown: 'hidden' },
+    { build: 'development', showValues: true, traced: 3, shown: ['secret'] },
+  ])(
+    'traces $traced statements in a $build build, and shows bound values as $shown',
+    async ({ showValues, traced, shown }) => {
+      const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const provider = new DatabaseProvider(
+        new SqliteEngineNode(),
+        new PlatformReadyNow(),
+        showValues,
+      );
+      provider.unfreeze();
+      await provider.select('SELECT length(?) AS n', ['secret']);
+      await provider.execute('SELECT ?', ['secret']);
+      await provider.executeBatch([['SELECT ?', ['secret']]]);
+      const prepared = logs.mock.calls.filter((call) => String(call[1]).startsWith('Подготовка'));
+      expect(prepared).toHaveLength(traced);
+      expect(JSON.stringify(logs.mock.calls).includes('secret')).toBe(showValues);
+      if (!showValues) {
+        expect(logs).not.toHaveBeenCalled();
+      }
+
+      // A failure is written in every build, its bound values only in a development one.
+      await expect(
+        provider.select('SELECT nothing FROM nowhere WHERE ?', ['secret']),
+      ).rejects.toThrow();
+      await expect(
+        provider.executeBatch([['INSERT INTO nowhere VALUES (?)', ['secret']]]),
+      ).rejects.toThrow();
+      expect(errors).toHaveBeenCalledTimes(2);
+      expect(errors.mock.calls[0][1]).toMatchObject({ params: shown });
+      expect((errors.mock.calls[1][1] as { statements: unknown[][] }).statements[0][1]).toEqual(
+        shown,
+      );
+    },
+  );
 
   it('logs a failed opening, fails the request with it, and opens again on the next request', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});

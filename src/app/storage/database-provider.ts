@@ -39,16 +39,24 @@ export class DatabaseProvider {
   constructor(
     private readonly sqlite: SqliteEngine,
     private readonly platform: PlatformReady,
-    /** Bound values appear in the log only in a development build. */
+    /**
+     * A development build: each statement and its bound values appear in the log. A release
+     * build writes only failures, without the values: a log line per statement costs about as
+     * much as the statement itself.
+     */
     private readonly showValues = false,
   ) {}
 
   async execute(sql: string, params: SqlValue[] = [], force = false): Promise<RunResult> {
-    Logger.trace(TAG, 'Подготовка запроса', { sql, params: this.shown(params) });
+    if (this.showValues) {
+      Logger.trace(TAG, 'Подготовка запроса', { sql, params });
+    }
     const db = await this.connect(force);
     try {
       const result = await db.run(sql, params);
-      Logger.trace(TAG, 'Запрос выполнен', { result, sql });
+      if (this.showValues) {
+        Logger.trace(TAG, 'Запрос выполнен', { result, sql });
+      }
       return result;
     } catch (error) {
       Logger.error(TAG, 'Ошибка при выполнении запроса', {
@@ -62,7 +70,9 @@ export class DatabaseProvider {
 
   /** Runs the statements as one transaction: all of them take effect, or none. Gives each one's result. */
   async executeBatch(statements: SqlStatement[], force = false): Promise<RunResult[]> {
-    Logger.trace(TAG, 'Подготовка массового запроса', this.shownBatch(statements));
+    if (this.showValues) {
+      Logger.trace(TAG, 'Подготовка массового запроса', statements);
+    }
     const db = await this.connect(force);
     try {
       return await db.batch(statements);
@@ -88,7 +98,9 @@ export class DatabaseProvider {
     recordClass: RecordClass<T> | null = null,
     force = false,
   ): Promise<(T | SqlRow)[]> {
-    Logger.trace(TAG, 'Подготовка запроса', { sql, params: this.shown(params) });
+    if (this.showValues) {
+      Logger.trace(TAG, 'Подготовка запроса', { sql, params });
+    }
     const db = await this.connect(force);
     let rows: SqlRow[];
     try {
@@ -98,8 +110,9 @@ export class DatabaseProvider {
       throw error;
     }
     const list = recordClass ? rows.map((row) => new recordClass(row)) : rows;
-    // Rows hold what the user wrote: a release build logs only how many came back.
-    Logger.trace(TAG, 'Результат', { list: this.showValues ? list : list.length, sql });
+    if (this.showValues) {
+      Logger.trace(TAG, 'Результат', { list, sql });
+    }
     return list;
   }
 
