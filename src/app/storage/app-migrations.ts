@@ -95,4 +95,15 @@ CREATE TABLE IF NOT EXISTS 'plan' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'stat
     );
     return statements;
   }
+
+  /**
+   * The statistics read the completed cleanings' durations from the second index alone, without
+   * the table; the history pages through the completed cleanings by id along the first.
+   */
+  migration_cleanings_indexes(): MigrationSql {
+    return `
+CREATE INDEX IF NOT EXISTS 'cleanings_status' ON 'cleanings' ('status_id');
+CREATE INDEX IF NOT EXISTS 'cleanings_status_durations' ON 'cleanings' ('status_id', 'duration', 'duration_cleaning', 'duration_break');
+`;
+  }
 }

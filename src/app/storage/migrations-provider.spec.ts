@@ -10,6 +10,7 @@ const ALL = [
   'migration_areas_types_default',
   'migration_plan',
   'migration_instants',
+  'migration_cleanings_indexes',
   'migration_pkg_notifications_init',
 ];
 
@@ -23,9 +24,9 @@ async function migrationNames(services: TestServices): Promise<string[]> {
   return rows.map((row) => String(row['name']));
 }
 
-/** Counts the statements that reach the engine from now on. */
-function countStatements(services: TestServices): { count: number } {
-  const counter = { count: 0 };
+/** Counts the calls that reach the engine from now on, and keeps each with its first argument. */
+function countStatements(services: TestServices): { count: number; calls: [string, unknown][] } {
+  const counter = { count: 0, calls: [] as [string, unknown][] };
   const open = services.engine.open.bind(services.engine);
   services.engine.open = async (name, location) => {
     const connection = await open(name, location);
@@ -35,6 +36,7 @@ function countStatements(services: TestServices): { count: number } {
         return typeof value === 'function'
           ? (...args: unknown[]) => {
               counter.count++;
+              counter.calls.push([String(key), args[0]]);
               return value.apply(target, args);
             }
           : value;
@@ -166,7 +168,7 @@ describe('MigrationsProvider', () => {
     ).toEqual([]);
   });
 
-  it('stops at a failing migration with the gate closed, and resumes there on the next start', async () => {
+  it('stops at a failing migration of an update with the gate closed, and resumes there on the next start', async () => {
     let broken = true;
     class Later extends MigrationsContainer {
       migration_later(): MigrationSql {
@@ -180,12 +182,11 @@ describe('MigrationsProvider', () => {
     }
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const services = new TestServices();
-    const register = () => {
-      services.migrations.registerMigrations(new AppMigrations());
-      services.migrations.registerMigrations(new PkgNotificationsMigrations());
-      services.migrations.registerMigrations(new Later());
-    };
-    register();
+    await services.migrate();
+    services.restart({ version: '1.1.0' });
+    services.migrations.registerMigrations(new AppMigrations());
+    services.migrations.registerMigrations(new PkgNotificationsMigrations());
+    services.migrations.registerMigrations(new Later());
     const early = services.db.select('SELECT 1 AS one');
     let released = false;
     void early.then(() => (released = true));
@@ -193,7 +194,7 @@ describe('MigrationsProvider', () => {
     expect(await migrationNames(services)).toEqual(ALL);
     expect(services.db.isFreezing).toBe(true);
     expect(released).toBe(false);
-    expect(await services.storage.get(MIGRATED_VERSION_KEY)).toBeNull();
+    expect(await services.storage.get(MIGRATED_VERSION_KEY)).toBe('1.0.0');
     const later = await services.db.select(
       "SELECT name FROM sqlite_master WHERE name = 'later'",
       [],
@@ -203,11 +204,58 @@ describe('MigrationsProvider', () => {
     expect(later).toEqual([]);
 
     broken = false;
-    services.restart();
-    register();
+    services.restart({ version: '1.1.0' });
+    services.migrations.registerMigrations(new AppMigrations());
+    services.migrations.registerMigrations(new PkgNotificationsMigrations());
+    services.migrations.registerMigrations(new Later());
     await services.migrations.run();
     expect(await migrationNames(services)).toEqual([...ALL, 'migration_later', 'migration_last']);
-    expect(await services.storage.get(MIGRATED_VERSION_KEY)).toBe('1.0.0');
+    expect(await services.storage.get(MIGRATED_VERSION_KEY)).toBe('1.1.0');
+  });
+
+  it('commits the first pass once: a failure in it leaves an empty database, and the next start runs it all', async () => {
+    let broken = true;
+    class Failing extends MigrationsContainer {
+      migration_failing(): MigrationSql {
+        return broken ? [['INSERT INTO nowhere VALUES (1)', []]] : null;
+      }
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const services = new TestServices();
+    const register = () => {
+      services.migrations.registerMigrations(new AppMigrations());
+      services.migrations.registerMigrations(new PkgNotificationsMigrations());
+      services.migrations.registerMigrations(new Failing());
+    };
+    register();
+    await expect(services.migrations.run()).rejects.toThrow(/no such table: nowhere/);
+    expect(services.db.isFreezing).toBe(true);
+    expect(await services.storage.get(MIGRATED_VERSION_KEY)).toBeNull();
+    expect(
+      await services.db.select(
+        "SELECT name FROM sqlite_master WHERE type = 'table'",
+        [],
+        null,
+        true,
+      ),
+    ).toEqual([]);
+
+    broken = false;
+    services.restart();
+    register();
+    const counter = countStatements(services);
+    await services.migrations.run();
+    const calls = counter.calls.map(([method, sql]) => (method === 'run' ? String(sql) : method));
+    expect(await migrationNames(services)).toEqual([...ALL, 'migration_failing']);
+    expect(await services.db.select('SELECT COUNT(*) AS n FROM areas_types')).toEqual([{ n: 6 }]);
+    // Every statement ran inside the one transaction, which committed once: no batch or script
+    // of its own, nothing before the BEGIN or after the COMMIT.
+    expect(calls[0]).toBe('BEGIN');
+    expect(calls.filter((call) => /^(BEGIN|COMMIT|ROLLBACK|batch|runScript)$/.test(call))).toEqual([
+      'BEGIN',
+      'COMMIT',
+    ]);
+    expect(calls.at(-1)).toBe('COMMIT');
   });
 
   it('stores a room-type name holding a single quote unchanged', async () => {
@@ -232,6 +280,31 @@ describe('MigrationsProvider', () => {
       { n: 0 },
     ]);
   });
+
+  it.each([
+    {
+      reader: 'the statistics',
+      sql: 'SELECT COUNT(*), AVG(duration), SUM(duration_cleaning), MAX(duration_break) FROM cleanings WHERE status_id = ?',
+      params: [40],
+      plan: /SEARCH cleanings USING COVERING INDEX cleanings_status_durations \(status_id=\?\)/,
+    },
+    {
+      reader: "the history's pages",
+      sql: 'SELECT * FROM cleanings WHERE status_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+      params: [40, 1000, 20],
+      plan: /SEARCH cleanings USING INDEX cleanings_status \(status_id=\? AND rowid<\?\)/,
+    },
+  ])(
+    'gives $reader an index of the cleanings, with no scan and no sort',
+    async ({ sql, params, plan }) => {
+      const services = new TestServices();
+      await services.migrate();
+      const rows = await services.db.select('EXPLAIN QUERY PLAN ' + sql, params);
+      const steps = rows.map((row) => String(row['detail']));
+      expect(steps.join('\n')).toMatch(plan);
+      expect(steps.join('\n')).not.toMatch(/SCAN|TEMP B-TREE/);
+    },
+  );
 
   describe('the instants beside the local moments', () => {
     const INSTANTS = [

@@ -22,6 +22,10 @@ export interface Migration {
  * table `migrations`, and records each one as soon as it has run. A failure stops the pass with
  * the gate still closed and the version not stored, so the next pass resumes at the first
  * unrecorded migration.
+ *
+ * The first pass on a new database, which has no migration recorded, runs the whole chain as one
+ * transaction: one commit instead of one per step, and a failure leaves the database empty, so the
+ * next pass starts again from the beginning.
  */
 export class MigrationsProvider {
   readonly migrationsContainers: MigrationsContainer[] = [];
@@ -56,27 +60,43 @@ export class MigrationsProvider {
   async runForce(): Promise<void> {
     await this.platform.ready();
     this.beforeMigrations();
-    await this.db.execute(
-      'CREATE TABLE IF NOT EXISTS migrations (name VARCHAR(128) NOT NULL PRIMARY KEY, created_at INT(11) NOT NULL)',
-      [],
-      true,
-    );
-    const rows = await this.db.select('SELECT name FROM migrations', [], null, true);
-    const applied = new Set(rows.map((row) => String(row['name'])));
-    const migrations = this.getMigrations();
-    const pending = migrations.filter((migration) => !applied.has(migration.name));
-    Logger.trace(
-      TAG,
-      'Все миграции',
-      migrations.map((migration) => migration.name),
-    );
-    Logger.trace(TAG, 'Применённые миграции', [...applied]);
-    Logger.trace(
-      TAG,
-      'Ожидающие миграции',
-      pending.map((migration) => migration.name),
-    );
-    await this.runChain(pending, 0);
+    // Opened before the table is read, so that a first pass commits its table with the rest.
+    await this.db.execute('BEGIN', [], true);
+    let pending: Migration[];
+    let firstRun: boolean;
+    try {
+      await this.db.execute(
+        'CREATE TABLE IF NOT EXISTS migrations (name VARCHAR(128) NOT NULL PRIMARY KEY, created_at INT(11) NOT NULL)',
+        [],
+        true,
+      );
+      const rows = await this.db.select('SELECT name FROM migrations', [], null, true);
+      const applied = new Set(rows.map((row) => String(row['name'])));
+      const migrations = this.getMigrations();
+      pending = migrations.filter((migration) => !applied.has(migration.name));
+      firstRun = applied.size === 0;
+      Logger.trace(
+        TAG,
+        'Все миграции',
+        migrations.map((migration) => migration.name),
+      );
+      Logger.trace(TAG, 'Применённые миграции', [...applied]);
+      Logger.trace(
+        TAG,
+        'Ожидающие миграции',
+        pending.map((migration) => migration.name),
+      );
+      if (firstRun) {
+        await this.runChain(pending, 0, true);
+      }
+      await this.db.execute('COMMIT', [], true);
+    } catch (error) {
+      await this.rollback();
+      throw error;
+    }
+    if (!firstRun) {
+      await this.runChain(pending, 0);
+    }
     Logger.trace(TAG, 'Миграции обработаны');
     this.finishMigrations();
   }
@@ -101,7 +121,11 @@ export class MigrationsProvider {
     return migrations;
   }
 
-  async runChain(list: Migration[], index: number): Promise<void> {
+  /**
+   * Runs the migrations from `index` on, each with its record. Alone, each migration is its own
+   * transaction; `inTransaction` runs them inside the one that the caller holds open.
+   */
+  async runChain(list: Migration[], index: number, inTransaction = false): Promise<void> {
     for (const migration of list.slice(index)) {
       const entry = { container: migration.container.constructor.name, name: migration.name };
       Logger.trace(TAG, 'Миграция', entry);
@@ -110,11 +134,22 @@ export class MigrationsProvider {
       ];
       const sql = await method.call(migration.container);
       if (typeof sql === 'string') {
-        if (sql.trim()) {
+        if (!sql.trim()) {
+          // Nothing to run.
+        } else if (inTransaction) {
+          // The engine runs every statement of a text; the open transaction holds them.
+          await this.db.execute(sql, [], true);
+        } else {
           await this.porter.importSql(await this.db.getDbInstance(), sql);
         }
       } else if (sql && sql.length) {
-        await this.db.executeBatch(sql, true);
+        if (inTransaction) {
+          for (const [statement, params] of sql) {
+            await this.db.execute(statement, params, true);
+          }
+        } else {
+          await this.db.executeBatch(sql, true);
+        }
       }
       Logger.trace(TAG, 'Миграция выполнена', entry);
       await this.db.execute(
@@ -122,6 +157,15 @@ export class MigrationsProvider {
         [migration.name, Math.round(Date.now() / 1000)],
         true,
       );
+    }
+  }
+
+  /** Ends the open transaction of a failed pass; the engine may have ended it already. */
+  private async rollback(): Promise<void> {
+    try {
+      await this.db.execute('ROLLBACK', [], true);
+    } catch (error) {
+      Logger.warn(TAG, 'Откат миграций не выполнен', error);
     }
   }
 
