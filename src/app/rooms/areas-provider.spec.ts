@@ -338,6 +338,31 @@ describe('AreasProvider', () => {
       );
     });
 
+    it('declares anew, as of now, a room declared while the clock ran a week ahead', async () => {
+      vi.setSystemTime(new Date(2024, 2, 12, 14, 30));
+      await addRoom('Bath', 1);
+      await addRoom('Bed', 7);
+      vi.setSystemTime(new Date(2024, 2, 5, 14, 30));
+
+      services.restart();
+      await services.migrate();
+      expect(await services.areasTasks.settleFutureDeclarations()).toEqual([1, 2]);
+      await CleaningReminders.reconcile();
+
+      expect(await rows('SELECT cleanliness, cleanliness_at FROM areas_tasks')).toEqual([
+        { cleanliness: 100, cleanliness_at: '2024-03-05 14:30:00' },
+        { cleanliness: 100, cleanliness_at: '2024-03-05 14:30:00' },
+      ]);
+      // The list's due day and the reminders' days agree again, and stay so.
+      expect(pending(services).map(([, at]) => at)).toEqual([
+        '2024-03-05 20:00:00',
+        '2024-03-06 11:00:00',
+        '2024-03-11 20:00:00',
+        '2024-03-12 11:00:00',
+      ]);
+      expect(await services.areasTasks.settleFutureDeclarations()).toEqual([]);
+    });
+
     it('leaves rooms alone whose reminders agree, or have been shown already', async () => {
       await addRoom('Bath', 1);
       // 20:00 tonight has been shown; tomorrow 11:00 is still pending.

@@ -10,6 +10,7 @@ import { DatabaseProvider } from '../storage/database-provider';
 import { MigrationsProvider } from '../storage/migrations-provider';
 import { DI } from '../core/di';
 import { CleaningReminders } from '../reminders/cleaning-reminders';
+import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { Logger } from '../core/logger';
 import { ServiceGraph } from './service-graph';
 import { TranslateProvider } from '../i18n/translate-provider';
@@ -42,6 +43,7 @@ export class AppComponent {
   private readonly splash = inject<SplashScreen>(SPLASH_SCREEN);
   private readonly engine = inject(SqliteEngineWeb);
   private readonly db = inject(DatabaseProvider);
+  private readonly areasTasks = inject(AreasTasksProvider);
   private readonly lockProvider = inject(LockProvider);
   protected readonly problem = signal<StartupProblem | null>(null);
   protected readonly retrying = signal(false);
@@ -84,10 +86,12 @@ export class AppComponent {
       await this.db.getDbInstance();
       this.problem.set(null);
       await this.splash.hide();
-      // A write cut short after its commit may have left reminders unscheduled.
-      CleaningReminders.reconcile().catch((error) =>
-        Logger.error(TAG, 'Напоминания не сверены', error),
-      );
+      // A clock that ran ahead, or a write cut short after its commit, may have left the rooms'
+      // reminders out of step with the list.
+      this.areasTasks
+        .settleFutureDeclarations()
+        .then(() => CleaningReminders.reconcile())
+        .catch((error) => Logger.error(TAG, 'Напоминания не сверены', error));
     } catch (error) {
       Logger.error(TAG, 'Миграции не выполнены', error);
       const text = error instanceof Error ? error.message : String(error);
