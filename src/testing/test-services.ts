@@ -6,9 +6,11 @@ import { StatisticsProvider } from '../app/history/statistics-provider';
 import { TranslateProvider } from '../app/i18n/translate-provider';
 import { TranslationResource, TranslatorStatic } from '../app/i18n/translator-static';
 import { LockProvider } from '../app/lock/lock-provider';
+import { AppRateComponent } from '../app/more/app-rate';
 import { BackupProvider } from '../app/backups/backup-provider';
 import { AppInfoFixed } from '../app/platform/app-info';
 import { AppFilesMemory } from '../app/platform/app-files-memory';
+import { AppStoreMemory } from '../app/platform/app-store-memory';
 import { DeviceLanguageFixed } from '../app/platform/device-language';
 import { KeyValueStoreMemory } from '../app/platform/key-value-store-memory';
 import { LocalNotificationsMemory } from '../app/platform/local-notifications-memory';
@@ -23,6 +25,7 @@ import { AreasTypesProvider } from '../app/rooms/areas-types-provider';
 import { ServiceGraph } from '../app/shell/service-graph';
 import { DatabaseProvider } from '../app/storage/database-provider';
 import { MigrationsProvider } from '../app/storage/migrations-provider';
+import { ConfettiBurst } from '../app/ui/confetti-provider';
 
 export const LANGUAGES = ['en', 'ru', 'es', 'de', 'fr'];
 
@@ -55,6 +58,10 @@ export class TestServices {
   /** The app's data folder, kept over a restart as the device keeps it. */
   readonly files = new AppFilesMemory();
   readonly resources = loadResources();
+  /** The app store, kept over a restart; it records every page opened. */
+  readonly market = new AppStoreMemory();
+  /** Every confetti burst, in order. */
+  readonly confettiBursts: ConfettiBurst[] = [];
   /** Every address the lock has sent the app to, in order. */
   readonly navigations: string[] = [];
   graph!: ServiceGraph;
@@ -72,6 +79,7 @@ export class TestServices {
   statistics!: StatisticsProvider;
   lockProvider!: LockProvider;
   backupProvider!: BackupProvider;
+  appRate!: AppRateComponent;
 
   constructor(private options: TestOptions = {}) {
     this.build();
@@ -103,6 +111,8 @@ export class TestServices {
       notifications: this.notifications,
       files: this.files,
       translator: this.translator,
+      market: this.market,
+      confetti: (burst) => this.confettiBursts.push(burst),
       lockNavigation: { navigate: async (url) => void this.navigations.push(url) },
       devBuild,
     });
@@ -120,6 +130,7 @@ export class TestServices {
       statistics: this.statistics,
       lockProvider: this.lockProvider,
       backupProvider: this.backupProvider,
+      appRate: this.appRate,
     } = this.graph);
     this.translate.setTranslatesToLangsMap(this.translate.getAppLangsMap());
     this.translate.initLang();

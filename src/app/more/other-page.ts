@@ -1,18 +1,139 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  cloudOutline,
+  lockClosedOutline,
+  logoGooglePlaystore,
+  thumbsUpOutline,
+} from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { Logger } from '../core/logger';
+import { LockPage } from '../lock/lock-page';
+import { LockProvider } from '../lock/lock-provider';
+import { APP_STORE, AppStore } from '../platform/app-store';
+import { AppRateComponent } from './app-rate';
 
+const TAG = 'OtherPage';
+
+/**
+ * The More tab: PIN protection on and off, the backups screen, the other apps of the same maker
+ * and the rating prompt. The switch follows the lock service: it is read whenever the tab comes
+ * into view and whenever the lock screen closes.
+ */
 @Component({
   selector: 'app-other',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonToggle,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'other.title' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content> </ion-content>
-  `,
+  templateUrl: './other-page.html',
+  styleUrl: './other-page.scss',
 })
-export class OtherPage {}
+export class OtherPage {
+  private readonly lockProvider = inject(LockProvider);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly market = inject<AppStore>(APP_STORE);
+  private readonly appRate = inject(AppRateComponent);
+
+  /** Whether the switch shows protection on. */
+  readonly isLocked = signal(false);
+  protected readonly apps = environment.ourApps;
+  /** The lock screen being opened or open: a second tap meanwhile opens no second one. */
+  private lockOpen = false;
+
+  constructor() {
+    addIcons({ lockClosedOutline, cloudOutline, logoGooglePlaystore, thumbsUpOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.refreshLockStatus();
+  }
+
+  async refreshLockStatus(): Promise<void> {
+    try {
+      this.isLocked.set(await this.lockProvider.isEnabled());
+    } catch (error) {
+      Logger.error(TAG, 'Не удалось прочитать защиту', error);
+    }
+  }
+
+  /** Switches protection off at once, without the PIN, or opens the lock screen to choose one. */
+  toggleLock(): void {
+    if (this.isLocked()) {
+      this.lockProvider
+        .disable()
+        .catch((error: unknown) => Logger.error(TAG, 'Защита не выключена', error));
+      this.isLocked.set(false);
+    } else {
+      void this.openLock();
+    }
+  }
+
+  async openLock(): Promise<void> {
+    if (this.lockOpen) {
+      return;
+    }
+    this.lockOpen = true;
+    try {
+      const modal = await this.modals.create({ component: LockPage });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch (error) {
+      Logger.error(TAG, 'Экран защиты не открыт', error);
+    } finally {
+      this.lockOpen = false;
+    }
+    await this.refreshLockStatus();
+  }
+
+  async goToMarket(storeId: string): Promise<void> {
+    try {
+      await this.market.openAppPage(storeId);
+    } catch (error) {
+      Logger.error(TAG, 'Не удалось открыть market', error);
+    }
+  }
+
+  protected openBackups(): void {
+    void this.nav.navigateForward('/backup');
+  }
+
+  protected showRate(): void {
+    this.appRate.show();
+  }
+
+  /**
+   * The switch reports the user's tap, not the state: it goes back to what `isLocked` says, which
+   * changes only when protection has really been switched.
+   */
+  protected switchTapped(toggle: IonToggle): void {
+    this.toggleLock();
+    toggle.checked = this.isLocked();
+  }
+}

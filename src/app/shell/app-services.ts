@@ -15,6 +15,8 @@ import { TranslatorNgx } from '../i18n/translator-ngx';
 import { LockNavigation } from '../lock/lock-navigation';
 import { AppInfoFixed } from '../platform/app-info';
 import { APP_FILES } from '../platform/app-files';
+import { APP_STORE } from '../platform/app-store';
+import { AppStoreWeb } from '../platform/app-store-web';
 import { AppFilesWeb } from '../platform/app-files-web';
 import { DEVICE_FILES } from '../platform/device-files';
 import { DeviceFilesWeb } from '../platform/device-files-web';
@@ -28,7 +30,6 @@ import { SqlPorterEngine } from '../platform/sql-porter';
 import { SqliteEngineWeb } from '../platform/sqlite-engine-web';
 import { STORAGE_PERSISTENCE } from '../platform/storage-persistence';
 import { StoragePersistenceWeb } from '../platform/storage-persistence-web';
-import { ConfettiProvider } from '../ui/confetti-provider';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { ToastsProvider } from '../ui/toasts-provider';
 import { ServiceGraph } from './service-graph';
@@ -61,6 +62,7 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
     { provide: SqliteEngineWeb, useFactory: () => new SqliteEngineWeb(!devBuild) },
     { provide: APP_FILES, useFactory: () => new AppFilesWeb() },
     { provide: DEVICE_FILES, useFactory: () => new DeviceFilesWeb() },
+    { provide: APP_STORE, useFactory: () => new AppStoreWeb() },
     {
       provide: SERVICE_GRAPH,
       useFactory: () =>
@@ -74,6 +76,8 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
           notifications: inject(LOCAL_NOTIFICATIONS),
           files: inject(APP_FILES),
           translator: new TranslatorNgx(inject(TranslateService)),
+          market: inject(APP_STORE),
+          confetti,
           lockNavigation: lockNavigation(inject(NavController)),
           devBuild,
         }),
@@ -90,6 +94,5 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
       provide: ConfirmProvider,
       useFactory: () => new ConfirmProvider(inject(AlertController), inject(TranslateProvider)),
     },
-    { provide: ConfettiProvider, useFactory: () => new ConfettiProvider(confetti) },
   ];
 }

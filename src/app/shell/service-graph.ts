@@ -10,8 +10,10 @@ import { Translator } from '../i18n/translator';
 import { LockModuleConfig } from '../lock/lock-module-config';
 import { LockNavigation } from '../lock/lock-navigation';
 import { LockProvider } from '../lock/lock-provider';
+import { AppRateComponent } from '../more/app-rate';
 import { AppInfo } from '../platform/app-info';
 import { AppFiles } from '../platform/app-files';
+import { AppStore } from '../platform/app-store';
 import { DeviceLanguage } from '../platform/device-language';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
@@ -30,6 +32,7 @@ import { DatabaseProvider } from '../storage/database-provider';
 import { MigrationTexts } from '../storage/migration-texts';
 import { MigrationsProvider } from '../storage/migrations-provider';
 import { PkgNotificationsMigrations } from '../storage/pkg-notifications-migrations';
+import { ConfettiEffect, ConfettiProvider } from '../ui/confetti-provider';
 
 /** What the services are built on: one adapter per platform port, and the kind of build. */
 export interface PlatformAdapters {
@@ -43,6 +46,9 @@ export interface PlatformAdapters {
   /** The app's own data folder, where backups are kept. */
   files: AppFiles;
   translator: Translator;
+  /** The platform's app store, where the rating prompt sends a five-star rating. */
+  market: AppStore;
+  confetti: ConfettiEffect;
   /** How the lock shows the unlock screen: the router in the app. */
   lockNavigation: LockNavigation;
   /** A development build shows bound values and stored rows in its log. */
@@ -77,6 +83,8 @@ export class ServiceGraph implements ServiceInjector {
     [LockProvider, (graph) => graph.lockProvider],
     [LockModuleConfig, (graph) => graph.lockConfig],
     [BackupProvider, (graph) => graph.backupProvider],
+    [ConfettiProvider, (graph) => graph.confetti],
+    [AppRateComponent, (graph) => graph.appRate],
   ];
 
   readonly translate: TranslateProvider;
@@ -94,6 +102,9 @@ export class ServiceGraph implements ServiceInjector {
   readonly lockProvider: LockProvider;
   readonly lockConfig = new LockModuleConfig({ logoUrl: '/assets/imgs/logo.png' });
   readonly backupProvider: BackupProvider;
+  readonly confetti: ConfettiProvider;
+  /** Created with the graph, so that this launch is counted. */
+  readonly appRate: AppRateComponent;
 
   constructor(adapters: PlatformAdapters) {
     const { devBuild } = adapters;
@@ -132,6 +143,13 @@ export class ServiceGraph implements ServiceInjector {
       adapters.keyValueStore,
       adapters.ready,
       new RestoredReminders(this.notificationsSchedule, this.pkgNotifications, this.areas),
+    );
+    this.confetti = new ConfettiProvider(adapters.confetti);
+    this.appRate = new AppRateComponent(
+      adapters.keyValueStore,
+      adapters.ready,
+      this.confetti,
+      adapters.market,
     );
   }
 
