@@ -15,6 +15,9 @@ import { Logger } from '../core/logger';
 import { ServiceGraph } from './service-graph';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { LockProvider } from '../lock/lock-provider';
+import { AppRateComponent } from '../more/app-rate';
+import { RateModalComponent } from '../more/rate-modal';
+import { environment } from '../../environments/environment';
 
 /** What keeps the app from starting, when anything does. */
 type StartupProblem =
@@ -31,7 +34,7 @@ const TAG = 'AppComponent';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonButton, TranslatePipe],
+  imports: [IonApp, IonRouterOutlet, IonButton, TranslatePipe, RateModalComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
@@ -45,6 +48,7 @@ export class AppComponent {
   private readonly db = inject(DatabaseProvider);
   private readonly areasTasks = inject(AreasTasksProvider);
   private readonly lockProvider = inject(LockProvider);
+  private readonly appRate = inject(AppRateComponent);
   protected readonly problem = signal<StartupProblem | null>(null);
   protected readonly retrying = signal(false);
 
@@ -60,6 +64,7 @@ export class AppComponent {
     this.lockProvider.protect().catch((error) => Logger.error(TAG, 'Защита не проверена', error));
     this.watchDatabaseHold();
     this.initMigrations();
+    this.initAppRate();
   }
 
   initTranslation(): void {
@@ -70,6 +75,12 @@ export class AppComponent {
   initMigrations(): void {
     ServiceGraph.registerMigrations(this.migrations);
     void this.startMigrations();
+  }
+
+  /** The rating prompt's settings of the build: this app in the store, and where reviews go. */
+  initAppRate(): void {
+    this.appRate.appCode = environment.appCode;
+    this.appRate.feedbackEmail = environment.feedbackEmail;
   }
 
   protected async retry(): Promise<void> {
