@@ -27,9 +27,6 @@ import { AreaTask } from './area-task';
         [style.width.%]="figures.avgCleanliness"
         [style.background-color]="figures.avgCleanlinessColor"
       ></div>
-      @for (mark of marks; track mark) {
-        <div class="mark" [style.left.%]="mark"></div>
-      }
     </div>
     <div class="level" [class.due]="figures.daysLeft === 0">
       {{ figures.avgCleanlinessLabelT | translate }}
@@ -41,8 +38,11 @@ import { AreaTask } from './area-task';
     }
   `,
   styles: `
+    /* As tall with the days' line as without it: every room in a list is as tall as the next. */
     :host {
       display: block;
+      box-sizing: border-box;
+      min-height: 58px;
       padding-top: 6px;
     }
 
@@ -56,24 +56,34 @@ import { AreaTask } from './area-task';
       background: var(--ion-background-color, #fff);
     }
 
+    /* The marks between the five segments, drawn over the fill. */
+    .bar::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      background: linear-gradient(to right, transparent calc(100% - 1px), #eee 0) 0 0 / 20% 100%
+        repeat-x;
+      pointer-events: none;
+    }
+
     .fill {
       height: 12px;
       max-width: 100%;
       transition: width 300ms ease;
     }
 
-    .mark {
-      position: absolute;
-      top: 0;
-      bottom: 0;
-      width: 1px;
-      background: #eee;
+    .level,
+    .days {
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
     }
 
     .level {
       margin-top: 4px;
       text-align: end;
       font-size: 14px;
+      line-height: 18px;
       color: var(--ion-text-color, #000);
 
       &.due {
@@ -85,6 +95,7 @@ import { AreaTask } from './area-task';
     .days {
       text-align: end;
       font-size: 12px;
+      line-height: 16px;
       color: var(--ion-color-medium, #92949c);
     }
   `,
@@ -93,7 +104,6 @@ export class AreaConditionComponent {
   readonly area = input.required<Area>();
   readonly areaTasks = input<AreaTask[]>([]);
 
-  protected readonly marks = [20, 40, 60, 80];
   protected readonly cleanliness = computed(() =>
     this.area().getCleanliness(this.areaTasks() ?? []),
   );

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, Type, inject, isDevMode, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Type,
+  inject,
+  isDevMode,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import {
   IonButton,
   IonContent,
@@ -31,12 +44,14 @@ import { AreaFormPage } from './area-form-page';
 import { AreaTask } from './area-task';
 import { AreaType } from './area-type';
 import { AreasProvider } from './areas-provider';
-import { AreasTasksProvider } from './areas-tasks-provider';
 import { AreasTypesProvider } from './areas-types-provider';
 import { CleaningScreen } from './cleaning-screen';
 import { SlidingOptionsComponent } from '../ui/sliding-options';
 
 const TAG = 'AreasListPage';
+
+/** The height of every room in the list, in pixels; the stylesheet gives each room exactly this. */
+const AREA_HEIGHT = 112;
 
 /**
  * The rooms tab: every active room with its condition bar. From here rooms are added, changed,
@@ -62,6 +77,9 @@ const TAG = 'AreasListPage';
     TranslatePipe,
     PageMessageComponent,
     AreaConditionComponent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './areas-list-page.html',
@@ -70,7 +88,6 @@ const TAG = 'AreasListPage';
 export class AreasListPage {
   private readonly areasProvider = inject(AreasProvider);
   private readonly areasTypesProvider = inject(AreasTypesProvider);
-  private readonly areasTasksProvider = inject(AreasTasksProvider);
   private readonly cleaningScreen = inject(CleaningScreen);
   private readonly modals = inject(ModalController);
   private readonly confirms = inject(ConfirmProvider);
@@ -87,6 +104,10 @@ export class AreasListPage {
   readonly areasTypes = signal<Record<string, AreaType> | null>(null);
   /** The active tasks of the listed rooms, by room id. */
   readonly areasTasks = signal<Record<string, AreaTask[]> | null>(null);
+
+  /** Each room is this tall, so that the list knows where every room is without drawing it. */
+  protected readonly itemHeight = AREA_HEIGHT;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** Why the data may not be kept, as a translation key; null when it will be, or once dismissed. */
   readonly storageNoticeT = signal<string | null>(null);
@@ -110,6 +131,11 @@ export class AreasListPage {
     await this.checkCurrentCleaning();
   }
 
+  /** A list that was out of sight while another tab was shown measures its height again. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
+  }
+
   /**
    * Says when the browser may not keep the data: a private window drops it when it closes, and a
    * browser that refuses to promise persistence may clear it when space runs low.
@@ -129,9 +155,10 @@ export class AreasListPage {
   /** Loads the rooms, their types and tasks, and shows them all at once; a failure keeps what was shown. */
   async loadData(): Promise<void> {
     try {
-      const areas = await this.areasProvider.findActive();
-      const types = await this.areasTypesProvider.findAll();
-      const tasks = await this.areasTasksProvider.findActiveByAreas(areas);
+      const [{ areas, tasks }, types] = await Promise.all([
+        this.areasProvider.findActiveWithTasks(),
+        this.areasTypesProvider.findAll(),
+      ]);
       this.areasTypes.set(ObjectUtils.map(types, 'id'));
       this.areasTasks.set(ObjectUtils.group(tasks, 'area_id'));
       this.areas.set(areas);
@@ -204,6 +231,10 @@ export class AreasListPage {
 
   protected openOptions(sliding: IonItemSliding): void {
     void sliding.open('end');
+  }
+
+  protected trackArea(_index: number, area: Area): number | null {
+    return area.id;
   }
 
   protected typeOf(area: Area): AreaType | undefined {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestServices } from '../../testing/test-services';
 import { Area } from './area';
+import { AreaTask } from './area-task';
 import { AreaFormData } from './area-form-data';
 import { DateFormatter } from '../dates/date-formatter';
 import { CleaningReminders } from '../reminders/cleaning-reminders';
@@ -192,6 +193,42 @@ describe('AreasProvider', () => {
     );
     vi.restoreAllMocks();
     expect(lines.some((line) => line.includes('Secret study'))).toBe(devBuild);
+  });
+
+  it('reads the active rooms in creation order with their active tasks, in one query', async () => {
+    await addRoom('Bath', 7, 100);
+    await addRoom('Hall', 3, 60, 1);
+    await addRoom('Gone');
+    await addRoom('Study', 14, 80, 2);
+    const [gone] = await services.db.select("SELECT * FROM areas WHERE name = 'Gone'", [], Area);
+    await services.areas.remove(gone);
+    // A second active task of the hall, a deleted one of the study, and a room with no task.
+    await services.db.execute(
+      "INSERT INTO areas_tasks (type_id, status_id, area_id, interval, cleanliness, cleanliness_at) VALUES (1, 10, 2, 5, 40, '2024-03-01 10:00:00'), (1, 20, 4, 9, 10, NULL)",
+    );
+    await services.db.execute(
+      "INSERT INTO areas (status_id, type_id, name, cleaning_method_id) VALUES (10, 3, 'Bare', 10)",
+    );
+    const select = vi.spyOn(services.db, 'select');
+
+    const { areas, tasks } = await services.areas.findActiveWithTasks();
+
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(areas.every((area) => area instanceof Area)).toBe(true);
+    expect(areas.map((area) => [area.id, area.name, area.type_id])).toEqual([
+      [1, 'Bath', 4],
+      [2, 'Hall', 1],
+      [4, 'Study', 2],
+      [5, 'Bare', 3],
+    ]);
+    const byId = (list: AreaTask[]) => [...list].sort((a, b) => a.id! - b.id!);
+    expect(byId(tasks)).toEqual(byId(await services.areasTasks.findActiveByAreas(areas)));
+    expect(tasks.map((task) => [task.area_id, task.interval, task.cleanliness])).toEqual([
+      [1, 7, 100],
+      [2, 3, 60],
+      [2, 5, 40],
+      [4, 14, 80],
+    ]);
   });
 
   describe('one transaction per save', () => {

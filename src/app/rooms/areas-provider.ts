@@ -11,6 +11,19 @@ import { AreasTasksProvider } from './areas-tasks-provider';
 /** The id of the room inserted earlier in the same transaction: ids only grow. */
 const NEW_AREA_ID = '(SELECT MAX(id) FROM areas)';
 
+/** A task's columns beside its room's in one row: each field of the record, prefixed. */
+const TASK_PREFIX = 'task_';
+const TASK_COLUMNS = Object.keys(new AreaTask())
+  .map((field) => `t.${field} AS ${TASK_PREFIX}${field}`)
+  .join(', ');
+
+/** The active rooms and their active tasks. */
+export interface ActiveAreas {
+  /** In creation order. */
+  areas: Area[];
+  tasks: AreaTask[];
+}
+
 /**
  * Store of the rooms (table `areas`). The user enters a room as one unit, but it lives in two
  * rows, the room and its one task; this store keeps them in step. Each operation writes the room,
@@ -64,6 +77,33 @@ export class AreasProvider implements ReminderRooms {
   /** The room with that id, deleted or not. */
   findOne(id: number): Promise<Area | null> {
     return this.db.selectOne('SELECT * FROM areas WHERE id = ?', [id], Area);
+  }
+
+  /** The active rooms in creation order with their active tasks, in one query however many. */
+  async findActiveWithTasks(): Promise<ActiveAreas> {
+    const rows = await this.db.select(
+      `SELECT a.*, ${TASK_COLUMNS} FROM areas a` +
+        ' LEFT JOIN areas_tasks t ON t.area_id = a.id AND t.status_id = ?' +
+        ' WHERE a.status_id = ? ORDER BY a.id, t.id',
+      [AreaTask.STATUS_ACTIVE, Area.STATUS_ACTIVE],
+    );
+    const areas: Area[] = [];
+    const tasks: AreaTask[] = [];
+    for (const row of rows) {
+      if (areas.at(-1)?.id !== row['id']) {
+        areas.push(new Area(row));
+      }
+      if (row[TASK_PREFIX + 'id'] !== null) {
+        const task: Record<string, unknown> = {};
+        for (const key of Object.keys(row)) {
+          if (key.startsWith(TASK_PREFIX)) {
+            task[key.slice(TASK_PREFIX.length)] = row[key];
+          }
+        }
+        tasks.push(new AreaTask(task));
+      }
+    }
+    return { areas, tasks };
   }
 
   findActive(): Promise<Area[]> {
