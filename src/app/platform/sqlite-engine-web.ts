@@ -23,6 +23,29 @@ interface Pending {
 const PRESENCE_REPLY_MS = 600;
 /** How long a reload may wait for the old page's worker before the user is told. */
 const RELOAD_GRACE_MS = 4000;
+/** The id of the opening sent by an early start; the engine's own requests count from 1. */
+const EARLY_OPEN_ID = 0;
+
+/**
+ * A worker started before the app is up, with its opening under way: what it answered meanwhile
+ * waits here for the engine that takes it over.
+ */
+interface EarlyStart {
+  worker: Worker;
+  name: string;
+  quiet: boolean;
+  replies: WorkerReply[];
+  failure: string | null;
+}
+
+let earlyStart: EarlyStart | null = null;
+
+function createWorker(): Worker {
+  if (typeof Worker === 'undefined') {
+    throw new SqliteError('This browser cannot run the database (no Web Workers)', UNSUPPORTED);
+  }
+  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+}
 
 /**
  * The engine in a dedicated module worker, on the OPFS pool. Messages are answered in the order
@@ -38,7 +61,37 @@ export class SqliteEngineWeb implements SqliteEngine {
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private watchingVisibility = false;
 
+  /** The early start's opening, once this engine has taken its worker over. */
+  private earlyOpen: Promise<unknown> | null = null;
+
   constructor(private readonly quiet: boolean) {}
+
+  /**
+   * Starts the database worker and the opening of the database before the app is up, so that the
+   * engine's download, the pool and the lock are under way while the app starts. The first engine
+   * to open the same database takes the worker over; nothing else changes. A browser without
+   * workers is left to that engine, which says so.
+   */
+  static startEarly(name: string, quiet: boolean): void {
+    if (earlyStart || typeof Worker === 'undefined') {
+      return;
+    }
+    const worker = createWorker();
+    const start: EarlyStart = { worker, name, quiet, replies: [], failure: null };
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => start.replies.push(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      start.failure = event.message || 'unknown';
+    };
+    if (typeof document !== 'undefined') {
+      worker.postMessage({
+        control: 'visibility',
+        visible: document.visibilityState === 'visible',
+      } satisfies WorkerControl);
+    }
+    worker.postMessage({ id: EARLY_OPEN_ID, op: 'open', name, quiet } satisfies WorkerRequest);
+    earlyStart = start;
+  }
 
   /** Tells the listener whenever the page waits for, or gets, the database. */
   onHold(listener: (hold: DatabaseHold) => void): void {
@@ -50,7 +103,17 @@ export class SqliteEngineWeb implements SqliteEngine {
       throw new SqliteError('Unknown database location ' + location);
     }
     this.requestPersistence();
-    await this.send('open', { name, quiet: this.quiet });
+    if (!this.worker && earlyStart?.name === name) {
+      this.ensureWorker();
+    }
+    const early = this.earlyOpen;
+    if (early) {
+      // A failed early opening is reported once; the next opening asks the worker again.
+      this.earlyOpen = null;
+      await early;
+    } else {
+      await this.send('open', { name, quiet: this.quiet });
+    }
     this.answerPresence();
     this.connection ??= new SqliteConnectionProxy((op, fields) => this.send(op, fields));
     return this.connection;
@@ -60,10 +123,13 @@ export class SqliteEngineWeb implements SqliteEngine {
     if (this.worker) {
       return this.worker;
     }
-    if (typeof Worker === 'undefined') {
-      throw new SqliteError('This browser cannot run the database (no Web Workers)', UNSUPPORTED);
+    let start = earlyStart;
+    earlyStart = null;
+    if (start && start.quiet !== this.quiet) {
+      start.worker.terminate();
+      start = null;
     }
-    const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+    const worker = start?.worker ?? createWorker();
     worker.onmessage = (event: MessageEvent<WorkerReply>) => this.receive(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
@@ -71,7 +137,25 @@ export class SqliteEngineWeb implements SqliteEngine {
     };
     this.worker = worker;
     this.tellVisibility();
+    if (start) {
+      this.adopt(start);
+    }
     return worker;
+  }
+
+  /** Takes over what the early start's worker answered or suffered before this engine had it. */
+  private adopt(start: EarlyStart): void {
+    this.earlyOpen = new Promise((resolve, reject) =>
+      this.pending.set(EARLY_OPEN_ID, { resolve, reject }),
+    );
+    // Reported when awaited by the opening.
+    this.earlyOpen.catch(() => undefined);
+    for (const reply of start.replies) {
+      this.receive(reply);
+    }
+    if (start.failure !== null) {
+      this.failAll(new SqliteError('The database worker failed: ' + start.failure));
+    }
   }
 
   /**
