@@ -16,8 +16,8 @@ import {
 
 /** Saturday 9 March 2024, 10:00 local time: no daylight-saving change in the following weeks. */
 const START = new Date(2024, 2, 9, 10, 0);
-/** The theme's warning colour as the due level shows it. */
-const WARNING_RGB = 'rgb(224, 172, 8)';
+/** The due level's colour: the theme's warning hue, dark enough to read as text. */
+const WARNING_RGB = 'rgb(143, 100, 0)';
 const NEUTRAL_RGB = 'rgb(0, 0, 0)';
 
 test.describe('rooms list', () => {

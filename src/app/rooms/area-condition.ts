@@ -17,6 +17,7 @@ import { AreaTask } from './area-task';
     <div
       class="bar"
       role="meter"
+      [attr.aria-label]="'area_form.cleanliness' | translate"
       aria-valuemin="0"
       aria-valuemax="100"
       [attr.aria-valuenow]="figures.avgCleanliness"
@@ -86,8 +87,9 @@ import { AreaTask } from './area-task';
       line-height: 18px;
       color: var(--ion-text-color, #000);
 
+      /* The theme's warning hue, darkened until it reads as text at 4.5:1 on white. */
       &.due {
-        color: var(--ion-color-warning-shade, #e0ac08);
+        color: #8f6400;
         font-weight: 600;
       }
     }

@@ -33,6 +33,7 @@ import { add, close, warningOutline } from 'ionicons/icons';
 import { ConfettiProvider } from '../ui/confetti-provider';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { Logger } from '../core/logger';
+import { TranslateProvider } from '../i18n/translate-provider';
 import { ObjectUtils } from '../core/object-utils';
 import { PageMessageComponent } from '../ui/page-message';
 import { ToastsProvider } from '../ui/toasts-provider';
@@ -90,6 +91,7 @@ export class AreasListPage {
   private readonly areasTypesProvider = inject(AreasTypesProvider);
   private readonly cleaningScreen = inject(CleaningScreen);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateProvider);
   private readonly confirms = inject(ConfirmProvider);
   private readonly toasts = inject(ToastsProvider);
   private readonly persistence = inject<StoragePersistence>(STORAGE_PERSISTENCE);
@@ -254,6 +256,12 @@ export class AreasListPage {
       const modal = await this.modals.create({
         component: AreaFormPage,
         componentProps: area ? { model: area } : {},
+        // The dialog's name, read out as it opens.
+        htmlAttributes: {
+          'aria-label': this.translate.instant(
+            area ? 'area_form.title_edit' : 'area_form.title_add',
+          ),
+        },
       });
       await modal.present();
       this.formOpening = false;
@@ -280,7 +288,13 @@ export class AreasListPage {
         Logger.warn(TAG, 'Экран уборки недоступен', area.id);
         return;
       }
-      const modal = await this.modals.create({ component, componentProps: { area, isStart } });
+      const modal = await this.modals.create({
+        component,
+        componentProps: { area, isStart },
+        htmlAttributes: {
+          'aria-label': this.translate.instant('cleaning.title', { name: area.name }),
+        },
+      });
       await modal.present();
       result = await modal.onWillDismiss();
     } finally {

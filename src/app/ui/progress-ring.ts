@@ -20,6 +20,11 @@ import { RING_VIEW_BOX, RingEasing, ringDash, ringFraction, ringTween } from './
  * so the page sizes it through the box around it; with `size` it is that many pixels square.
  * `strokeWidth` is in drawing units of a 200-unit square and scales with the ring.
  *
+ * With a `label` the drawing is a progress bar of that name, with the value (and `valueText`,
+ * when the number alone does not say it) for assistive technology; the projected content stays
+ * outside it, readable as text. Without one the drawing is hidden from it, for a ring inside an
+ * element that is the progress bar itself.
+ *
  * A change of the value is animated from the fraction shown at that moment over `duration` ms;
  * a duration of 0, or a user who asks for reduced motion, shows the new value at once. The first
  * value animates from an empty ring.
@@ -32,7 +37,17 @@ import { RING_VIEW_BOX, RingEasing, ringDash, ringFraction, ringTween } from './
     '[style.height.px]': 'size()',
   },
   template: `
-    <svg [attr.viewBox]="viewBox" aria-hidden="true" focusable="false">
+    <svg
+      [attr.viewBox]="viewBox"
+      focusable="false"
+      [attr.aria-hidden]="label() ? null : 'true'"
+      [attr.role]="label() ? 'progressbar' : null"
+      [attr.aria-label]="label() || null"
+      [attr.aria-valuemin]="label() ? 0 : null"
+      [attr.aria-valuemax]="label() ? max() : null"
+      [attr.aria-valuenow]="label() ? value() : null"
+      [attr.aria-valuetext]="(label() && valueText()) || null"
+    >
       <circle
         class="track"
         [attr.cx]="center"
@@ -74,6 +89,10 @@ export class ProgressRingComponent {
   readonly size = input<number | null>(null);
   readonly duration = input(400);
   readonly easing = input<RingEasing>('easeOutCubic');
+  /** The accessible name of the ring, in the display language. */
+  readonly label = input<string>();
+  /** The value as it should be read out, such as "80%". */
+  readonly valueText = input<string>();
 
   /** The fraction drawn right now; it trails the target while an animation runs. */
   protected readonly shown = signal(0);

@@ -8,25 +8,32 @@ import { pencil, trash } from 'ionicons/icons';
  * The options a list item reveals when it slides: an edit button when `editLabelT` is set, and
  * always a delete button. Placed inside an `ion-item-sliding`, after its item; the host takes no
  * box of its own, so the options lie where the sliding item expects them.
+ *
+ * Once open, the options are an entry of the list beside the item, not buttons loose in it.
+ * The names sit on the icons: the option's own button is drawn inside it and takes its name from
+ * what it holds, and the icon keeps following the text once the translations arrive.
  */
 @Component({
   selector: 'sliding-options',
   imports: [IonItemOptions, IonItemOption, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item-options side="end">
+    <ion-item-options side="end" role="listitem">
       @if (editLabelT(); as labelT) {
-        <ion-item-option class="edit" [attr.aria-label]="labelT | translate" (click)="edit.emit()">
-          <ion-icon slot="icon-only" name="pencil"></ion-icon>
+        <ion-item-option class="edit" (click)="edit.emit()">
+          <ion-icon
+            slot="icon-only"
+            name="pencil"
+            [attr.aria-label]="(labelT | translate) || null"
+          ></ion-icon>
         </ion-item-option>
       }
-      <ion-item-option
-        class="delete"
-        color="danger"
-        [attr.aria-label]="'actions.delete' | translate"
-        (click)="remove.emit()"
-      >
-        <ion-icon slot="icon-only" name="trash"></ion-icon>
+      <ion-item-option class="delete" color="danger" (click)="remove.emit()">
+        <ion-icon
+          slot="icon-only"
+          name="trash"
+          [attr.aria-label]="('actions.delete' | translate) || null"
+        ></ion-icon>
       </ion-item-option>
     </ion-item-options>
   `,

@@ -1,0 +1,225 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { waitForApp } from './support/app';
+import { cleaningScreen, control, openCleaning, planStatements } from './support/cleaning';
+import { SeedCleaning, SeedRoom, openAppWith, seedStatements } from './support/database';
+import { openLocked } from './support/lock';
+import { openAddForm, openOptions, roomForm } from './support/rooms';
+
+// Tuesday 5 March 2024, 10:00: rooms declared a few days before show bars part way down.
+const NOW = new Date(2024, 2, 5, 10, 0, 0);
+
+const ROOMS: SeedRoom[] = [
+  { id: 1, name: 'Kitchen', typeId: 3, cleanliness: 100, cleanlinessAt: '2024-03-04 09:00:00' },
+  { id: 2, name: 'Hall', typeId: 1, cleanliness: 60, cleanlinessAt: '2024-02-20 09:00:00' },
+  { id: 3, name: 'Bath', typeId: 4, cleanliness: 10, cleanlinessAt: '2024-02-01 09:00:00' },
+];
+const CLEANINGS: SeedCleaning[] = [
+  { roomId: 1, startedAt: '2024-03-01 10:00:00', cleaning: 1200, break: 300 },
+  { roomId: 2, startedAt: '2024-03-04 18:00:00', cleaning: 600 },
+];
+
+/**
+ * The page runs under the policy the server sends; every refusal is kept where the test can read
+ * it, since a refused script or style shows as a broken screen only some of the time.
+ */
+async function recordPolicyViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sample}`),
+    );
+  });
+}
+
+function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { policyViolations?: string[] }).policyViolations ?? [],
+  );
+}
+
+/** Waits until no transition of the screen is running: a half-faded page fails contrast. */
+async function settle(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations({ subtree: true } as GetAnimationsOptions)
+              .filter(
+                (animation) =>
+                  animation.playState === 'running' &&
+                  animation.effect?.getComputedTiming().iterations !== Infinity,
+              ).length,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(0);
+}
+
+/** Runs axe on what is on screen; serious and critical findings fail the test. */
+async function audit(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const blocking = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      nodes: violation.nodes.map((node) => node.target.join(' ')).slice(0, 5),
+    }));
+  const minor = violations.filter((violation) => !blocking.some((b) => b.rule === violation.id));
+  if (minor.length) {
+    test.info().annotations.push({
+      type: `axe ${screen}`,
+      description: minor.map((violation) => `${violation.impact} ${violation.id}`).join(', '),
+    });
+  }
+  expect.soft(blocking, `axe on ${screen}`).toEqual([]);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await recordPolicyViolations(page);
+  // The rating prompt opens by itself on the third start, over whatever screen is under test.
+  await page.addInitScript(() => localStorage.setItem('pkg_app_rate_is_rated', 'true'));
+});
+
+test.afterEach(async ({ page }) => {
+  expect(await policyViolations(page)).toEqual([]);
+});
+
+test.describe('accessibility', () => {
+  // Several screens each, and axe takes a second or two on every one.
+  test.describe.configure({ timeout: 120_000 });
+
+  test('the rooms list, empty and filled, with a room’s options and the room form', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await audit(page, 'rooms list, empty');
+
+    await openAddForm(page);
+    await audit(page, 'room form');
+    await roomForm(page).locator('ion-button.back').click();
+    await expect(roomForm(page)).toHaveCount(0);
+
+    await openAppWith(page, seedStatements(ROOMS, []), '/tabs/areas');
+    await audit(page, 'rooms list, filled');
+    await openOptions(page, 'Hall');
+    await audit(page, 'rooms list, options open');
+  });
+
+  test('the cleaning screen with its checklist, planning and running', async ({ page }) => {
+    await openAppWith(
+      page,
+      [...seedStatements(ROOMS, []), ...planStatements(1, ['Wipe the table', 'Mop the floor'])],
+      '/tabs/areas',
+    );
+    const screen = await openCleaning(page, 'Kitchen');
+    await audit(page, 'cleaning, planning');
+
+    await control(screen, 'Start cleaning').click();
+    await expect(control(screen, 'Take a break')).toBeVisible();
+    await audit(page, 'cleaning, running');
+
+    await control(screen, 'Take a break').click();
+    await expect(control(screen, 'Resume cleaning')).toBeVisible();
+    await audit(page, 'cleaning, break');
+    await expect(cleaningScreen(page)).toHaveCount(1);
+  });
+
+  test('history and statistics, empty and filled', async ({ page }) => {
+    await page.goto('/tabs/history');
+    await waitForApp(page);
+    await audit(page, 'history, empty');
+    await page.goto('/tabs/statistics');
+    await waitForApp(page);
+    await audit(page, 'statistics, empty');
+
+    await openAppWith(page, seedStatements(ROOMS, CLEANINGS), '/tabs/history');
+    await expect(page.locator('app-history ion-item-sliding.cleaning')).toHaveCount(2);
+    await audit(page, 'history, filled');
+    await page.locator('ion-tab-button[data-tab="statistics"]').click();
+    await expect(page.locator('app-statistics .level')).toBeVisible();
+    await audit(page, 'statistics, filled');
+  });
+
+  test('the more tab, the backups screen and the lock screen', async ({ page }) => {
+    await page.goto('/tabs/other');
+    await waitForApp(page);
+    await expect(page.locator('app-other ion-title')).toBeVisible();
+    await audit(page, 'more tab');
+    await page.locator('app-other ion-item.rate').click();
+    await expect(page.locator('app-rate .box')).toBeVisible();
+    await audit(page, 'rating prompt');
+
+    await page.goto('/backup');
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.locator('app-backup ion-title')).toBeVisible();
+    await audit(page, 'backups');
+
+    await page.goto('/lock');
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.locator('app-lock pinpad .title')).toBeVisible();
+    await audit(page, 'lock screen');
+  });
+
+  test('the unlock screen', async ({ page }) => {
+    await openLocked(page, '2580');
+    await audit(page, 'unlock screen');
+  });
+});
+
+/** Every text of a resource, flattened. */
+function texts(lang: string): Set<string> {
+  const resource = JSON.parse(
+    readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${lang}.json`), 'utf8'),
+  ) as Record<string, Record<string, string>>;
+  return new Set(Object.values(resource).flatMap((section) => Object.values(section)));
+}
+
+/** The accessible names of the controls and gauges on screen, as the browser computes them. */
+async function controlNames(page: Page): Promise<string[]> {
+  const snapshot = await page.locator('body').ariaSnapshot();
+  return [...snapshot.matchAll(/- (?:button|progressbar|meter|slider|switch) "([^"]*)"/g)].map(
+    (match) => match[1],
+  );
+}
+
+for (const { locale, lang } of [
+  { locale: 'ru-RU', lang: 'ru' },
+  { locale: 'es-ES', lang: 'es' },
+  { locale: 'de-DE', lang: 'de' },
+  { locale: 'fr-FR', lang: 'fr' },
+]) {
+  test.describe(`names in ${lang}`, () => {
+    test.use({ locale });
+
+    test(`the controls of the rooms list and the cleaning screen are named in ${lang}`, async ({
+      page,
+    }) => {
+      const english = texts('en');
+      const own = texts(lang);
+      const foreign = [...english].filter((text) => !own.has(text));
+      await openAppWith(page, seedStatements(ROOMS, []), '/tabs/areas');
+      await openOptions(page, 'Kitchen');
+      const listNames = await controlNames(page);
+      await page.keyboard.press('Escape');
+      await openCleaning(page, 'Hall');
+      const cleaningNames = await controlNames(page);
+
+      for (const names of [listNames, cleaningNames]) {
+        expect(names.length).toBeGreaterThan(2);
+        expect(names.filter((name) => name.trim() === '')).toEqual([]);
+        expect(names.filter((name) => foreign.includes(name))).toEqual([]);
+      }
+    });
+  });
+}
