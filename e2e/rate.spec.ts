@@ -1,0 +1,144 @@
+import { expect, test } from '@playwright/test';
+import { waitForApp } from './support/app';
+import { readEntry } from './support/lock';
+import {
+  confettiCanvas,
+  filledStars,
+  morePage,
+  openMore,
+  ratePrompt,
+  star,
+  tapBesidePrompt,
+} from './support/more';
+
+const IS_RATED = 'pkg_app_rate_is_rated';
+const USAGES_LEFT = 'pkg_app_rate_usages_left';
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=app.tidora';
+const MESSAGE =
+  'Your opinion is very important for us!We are constantly working on the application and strive to make it better';
+const MESSAGE_MARKET = 'We will be very grateful if you rate us on Google Play';
+
+test.describe('rating prompt', () => {
+  // Every start counts from a fresh install, whatever the other tests start with.
+  test.use({ storageState: { cookies: [], origins: [] } });
+
+  test('opens by itself on the third start; a tap beside it puts it off to the second start after', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    for (const left of [2, 1]) {
+      // Once the count is written the launch has been decided.
+      await expect.poll(() => readEntry(page, USAGES_LEFT)).toBe(left);
+      await expect(ratePrompt(page)).toHaveCount(0);
+      await page.reload();
+      await waitForApp(page);
+    }
+    await expect(ratePrompt(page)).toBeVisible();
+    await expect(ratePrompt(page).locator('h2')).toHaveText('Do you like the app?');
+    await expect(ratePrompt(page).locator('.message')).toHaveText(MESSAGE);
+    await expect(ratePrompt(page).locator('ion-button')).toHaveText(['Not ask', 'Rate later']);
+    expect(await readEntry(page, USAGES_LEFT)).toBe(2);
+
+    await tapBesidePrompt(page);
+    await expect(ratePrompt(page)).toHaveCount(0);
+    await page.reload();
+    await waitForApp(page);
+    await expect.poll(() => readEntry(page, USAGES_LEFT)).toBe(1);
+    await expect(ratePrompt(page)).toHaveCount(0);
+    await page.reload();
+    await expect(ratePrompt(page)).toBeVisible();
+
+    await ratePrompt(page).getByRole('button', { name: 'Not ask' }).click();
+    await expect(ratePrompt(page)).toHaveCount(0);
+    expect(await readEntry(page, IS_RATED)).toBe(true);
+    await page.reload();
+    await waitForApp(page);
+    await page.waitForTimeout(500);
+    await expect(ratePrompt(page)).toHaveCount(0);
+    expect(await readEntry(page, USAGES_LEFT)).toBe(2);
+  });
+
+  test('five stars: confetti, the store page opened outside the app, and a second later the thanks box', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Store</title>' }),
+    );
+    await openMore(page);
+    // "Rate app" opens the prompt at once, on a first start too.
+    await morePage(page).getByText('Rate app').click();
+    await expect(ratePrompt(page)).toBeVisible();
+    await expect(confettiCanvas(page)).toHaveCount(0);
+
+    await star(page, 5).click();
+    await expect(confettiCanvas(page)).toHaveCount(1);
+    await expect(filledStars(page)).toHaveCount(5);
+    await expect(ratePrompt(page).locator('.message')).toHaveText(MESSAGE_MARKET);
+    await expect(ratePrompt(page).locator('ion-textarea')).toHaveCount(0);
+
+    const opened = context.waitForEvent('page');
+    await ratePrompt(page).getByRole('button', { name: 'Rate on Google Play' }).click();
+    const store = await opened;
+    expect(store.url()).toBe(STORE_PAGE);
+    expect(await store.evaluate(() => window.opener)).toBeNull();
+
+    await expect(ratePrompt(page).locator('h2')).toHaveText('Thanks for the feedback!');
+    expect(await readEntry(page, IS_RATED)).toBe(true);
+    await ratePrompt(page).getByRole('button', { name: 'Close' }).click();
+    await expect(ratePrompt(page)).toHaveCount(0);
+
+    // Until the next start, "Rate app" shows the thanks box straight away.
+    await morePage(page).getByText('Rate app').click();
+    await expect(ratePrompt(page).locator('h2')).toHaveText('Thanks for the feedback!');
+    await page.reload();
+    await waitForApp(page);
+    await morePage(page).getByText('Rate app').click();
+    await expect(ratePrompt(page).locator('h2')).toHaveText('Do you like the app?');
+    await expect(filledStars(page)).toHaveCount(0);
+  });
+
+  test('three stars: the comment box, which a later fifth star does not leave; "Send review" thanks', async ({
+    page,
+    context,
+  }) => {
+    const pages: string[] = [];
+    context.on('page', (opened) => pages.push(opened.url()));
+    await openMore(page);
+    await morePage(page).getByText('Rate app').click();
+
+    await star(page, 3).click();
+    await expect(filledStars(page)).toHaveCount(3);
+    await expect(confettiCanvas(page)).toHaveCount(0);
+    await expect(ratePrompt(page).locator('.message')).toHaveText(MESSAGE);
+    await expect(ratePrompt(page).locator('.comment-label')).toHaveText('Comment (optional)');
+    await expect(ratePrompt(page).locator('ion-button')).toHaveText(['Send review', 'Later']);
+
+    await star(page, 5).click();
+    await expect(confettiCanvas(page)).toHaveCount(1);
+    await expect(filledStars(page)).toHaveCount(3);
+    await expect(ratePrompt(page).locator('ion-button')).toHaveText(['Send review', 'Later']);
+
+    // "Later", then five stars in the same run: the way to the store stays closed.
+    await ratePrompt(page).getByRole('button', { name: 'Later' }).click();
+    await expect(ratePrompt(page)).toHaveCount(0);
+    await morePage(page).getByText('Rate app').click();
+    await expect(filledStars(page)).toHaveCount(0);
+    await star(page, 5).click();
+    await expect(ratePrompt(page).locator('.message')).toHaveText(MESSAGE);
+    await expect(ratePrompt(page).locator('ion-button')).toHaveText(['Send review', 'Later']);
+
+    await ratePrompt(page)
+      .getByRole('textbox', { name: 'Comment (optional)' })
+      .fill('Too few rooms');
+    await ratePrompt(page).getByRole('button', { name: 'Send review' }).click();
+    await expect(ratePrompt(page).locator('h2')).toHaveText('Thanks for the feedback!');
+    expect(await readEntry(page, IS_RATED)).toBe(true);
+    await ratePrompt(page).getByRole('button', { name: 'Close' }).click();
+    await expect(ratePrompt(page)).toHaveCount(0);
+    // The comment stays on the device: nothing was opened and the page is still the app.
+    expect(pages).toEqual([]);
+    await expect(page).toHaveURL(/\/tabs\/other$/);
+  });
+});

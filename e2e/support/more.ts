@@ -1,0 +1,64 @@
+import { Locator, Page, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { waitForApp } from './app';
+
+/** The app's own texts of one language, by "section.key". */
+export function resourceTexts(lang: string): Map<string, string> {
+  const file = join(__dirname, '..', '..', 'src', 'assets', 'i18n', `${lang}.json`);
+  const sections = JSON.parse(readFileSync(file, 'utf8')) as Record<string, Record<string, string>>;
+  return new Map(
+    Object.entries(sections).flatMap(([section, entries]) =>
+      Object.entries(entries).map(([key, text]) => [`${section}.${key}`, text] as const),
+    ),
+  );
+}
+
+/** Starts the app on the More tab. */
+export async function openMore(page: Page): Promise<Locator> {
+  await page.goto('/tabs/other');
+  await waitForApp(page);
+  const more = morePage(page);
+  await expect(more.locator('ion-item.rate')).toBeVisible();
+  return more;
+}
+
+export function morePage(page: Page): Locator {
+  return page.locator('app-other');
+}
+
+/** The protection row's switch, as the user sees it. */
+export function lockSwitch(page: Page): Locator {
+  return morePage(page).locator('ion-item.lock ion-toggle');
+}
+
+export async function expectSwitch(page: Page, on: boolean): Promise<void> {
+  await expect(lockSwitch(page)).toHaveJSProperty('checked', on);
+}
+
+/** The rating prompt's box; absent while the prompt is closed. */
+export function ratePrompt(page: Page): Locator {
+  return page.locator('app-rate .box');
+}
+
+/** The star that gives this rating. */
+export function star(page: Page, rating: number): Locator {
+  return ratePrompt(page).getByRole('button', { name: `Rating ${rating} of 5`, exact: true });
+}
+
+/** The stars shown filled, that is the rating chosen. */
+export function filledStars(page: Page): Locator {
+  return ratePrompt(page).locator('.star.filled');
+}
+
+/** The confetti effect draws on a canvas of its own over the page. */
+export function confettiCanvas(page: Page): Locator {
+  return page.locator('body > canvas');
+}
+
+/** A tap on the dimmed layer, beside the box. */
+export async function tapBesidePrompt(page: Page): Promise<void> {
+  const box = await ratePrompt(page).boundingBox();
+  expect(box).not.toBeNull();
+  await page.mouse.click(20, Math.max(box!.y / 2, 10));
+}
