@@ -1,34 +1,19 @@
-import { Injectable, isDevMode, provideZonelessChangeDetection } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import {
-  PreloadingStrategy,
-  Route,
-  RouteReuseStrategy,
-  provideRouter,
-  withPreloading,
-} from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
-import {
-  TranslateLoader,
-  TranslationObject,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
-import { Observable, from, mergeMap } from 'rxjs';
-import { AppComponent } from './app/shell/app-root';
-import { APP_ROUTES } from './app/shell/app-routes';
-import { provideAppServices } from './app/shell/app-services';
-import { provideBackAction } from './app/shell/back-action';
-import { SqliteEngineWeb } from './app/platform/sqlite-engine-web';
+// The app's entry. It is kept small on purpose: before the browser has fetched and run the
+// framework, it starts the database worker (the engine's download, the pool and the lock) and the
+// fetches of the texts; then it loads the rest (start-app.ts) and starts Angular while they run.
+import type { TranslationObject } from '@ngx-translate/core';
 import { TranslateProvider } from './app/i18n/translate-provider';
 import { Translator } from './app/i18n/translator';
 import { DeviceLanguageWeb } from './app/platform/device-language';
+import { SqliteEngineWeb } from './app/platform/sqlite-engine-web';
+
+/** Defined as false by the release build; a development build leaves it to Angular. */
+declare const ngDevMode: unknown;
+const devBuild = typeof ngDevMode === 'undefined' || !!ngDevMode;
 
 const FALLBACK_LANG = 'en';
 
-// The database worker, the engine's download and the lock start now, while Angular starts.
-SqliteEngineWeb.startEarly('data.db', !isDevMode());
+SqliteEngineWeb.startEarly('data.db', !devBuild);
 
 const translations = new Map<string, Promise<TranslationObject>>();
 
@@ -49,17 +34,9 @@ function loadTranslation(lang: string): Promise<TranslationObject> {
   return loading;
 }
 
-/** Reads the texts that start-up asks for from the early fetches. */
-@Injectable()
-class EarlyTranslationLoader implements TranslateLoader {
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return from(loadTranslation(lang));
-  }
-}
-
 /**
- * Fetches, before Angular is up, the fallback texts and those of the display language, as
- * TranslateProvider chooses it at start-up.
+ * Fetches the fallback texts and those of the display language, as TranslateProvider chooses it
+ * at start-up.
  */
 function prefetchTranslations(): void {
   const chooser: Translator = {
@@ -80,46 +57,23 @@ function prefetchTranslations(): void {
 }
 prefetchTranslations();
 
-/** Loads the other screens' code once the first screen is up and the page has nothing to do. */
-@Injectable({ providedIn: 'root' })
-class PreloadWhenIdle implements PreloadingStrategy {
-  private readonly idle = new Promise<void>((resolve) => {
-    const whenIdle = () =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(() => resolve(), { timeout: 3000 })
-        : setTimeout(resolve, 1000);
-    // The splash screen leaves when the first screen is ready.
-    const wait = () => (document.getElementById('splash') ? setTimeout(wait, 250) : whenIdle());
-    wait();
-  });
+/** Resolves once the first screen is up (the splash screen has left) and the page is idle. */
+const firstScreenIdle = new Promise<void>((resolve) => {
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 3000 })
+      : setTimeout(resolve, 1000);
+  const wait = () => (document.getElementById('splash') ? setTimeout(wait, 250) : whenIdle());
+  wait();
+});
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.idle).pipe(mergeMap(() => load()));
-  }
+// The rooms tab is the first screen of almost every start: its code loads beside the framework's.
+if (/^\/(tabs(\/areas)?\/?)?$/.test(location.pathname)) {
+  import('./app/rooms/areas-list-page').catch(() => undefined);
 }
 
-bootstrapApplication(AppComponent, {
-  providers: [
-    provideZonelessChangeDetection(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({
-      swipeBackEnabled: true,
-      backButtonDefaultHref: '/',
-      backButtonText: '',
-      // Modal pages take their componentProps as signal inputs.
-      useSetInputAPI: true,
-    }),
-    provideRouter(APP_ROUTES, withPreloading(PreloadWhenIdle)),
-    // The browser's and the phone's back action close the topmost modal page or alert first.
-    provideBackAction(),
-    provideTranslateService({
-      loader: provideTranslateLoader(EarlyTranslationLoader),
-      fallbackLang: FALLBACK_LANG,
-    }),
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:5000',
-    }),
-    ...provideAppServices(),
-  ],
-}).catch((error) => console.error(error));
+import('./start-app')
+  .then(({ startApp }) =>
+    startApp({ loadTranslation, fallbackLang: FALLBACK_LANG, firstScreenIdle }),
+  )
+  .catch((error) => console.error(error));

@@ -1,0 +1,67 @@
+import { isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import {
+  PreloadingStrategy,
+  Route,
+  RouteReuseStrategy,
+  provideRouter,
+  withPreloading,
+} from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import { Observable, from, mergeMap } from 'rxjs';
+import { AppComponent } from './app/shell/app-root';
+import { APP_ROUTES } from './app/shell/app-routes';
+import { provideAppServices } from './app/shell/app-services';
+import { provideBackAction } from './app/shell/back-action';
+
+/** What the entry has started before the framework was loaded. */
+export interface EarlyStart {
+  /** A language's texts, from the fetch the entry started or a new one. */
+  loadTranslation(lang: string): Promise<TranslationObject>;
+  fallbackLang: string;
+  /** Resolves once the first screen is up and the page is idle. */
+  firstScreenIdle: Promise<void>;
+}
+
+/** Starts Angular with the app's providers. */
+export async function startApp(early: EarlyStart): Promise<void> {
+  /** The other screens' code loads once the first screen is up, not while it starts. */
+  class PreloadWhenIdle implements PreloadingStrategy {
+    preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+      return from(early.firstScreenIdle).pipe(mergeMap(() => load()));
+    }
+  }
+
+  const loader: TranslateLoader = {
+    getTranslation: (lang: string) => from(early.loadTranslation(lang)),
+  };
+
+  await bootstrapApplication(AppComponent, {
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideIonicAngular({
+        swipeBackEnabled: true,
+        backButtonDefaultHref: '/',
+        backButtonText: '',
+        // Modal pages take their componentProps as signal inputs.
+        useSetInputAPI: true,
+      }),
+      { provide: PreloadWhenIdle, useFactory: () => new PreloadWhenIdle() },
+      provideRouter(APP_ROUTES, withPreloading(PreloadWhenIdle)),
+      // The browser's and the phone's back action close the topmost modal page or alert first.
+      provideBackAction(),
+      provideTranslateService({
+        loader: { provide: TranslateLoader, useValue: loader },
+        fallbackLang: early.fallbackLang,
+      }),
+      provideServiceWorker('ngsw-worker.js', {
+        enabled: !isDevMode(),
+        registrationStrategy: 'registerWhenStable:5000',
+      }),
+      ...provideAppServices(),
+    ],
+  });
+}
