@@ -1,0 +1,62 @@
+// One read through the app's own DatabaseProvider, on the app's engine and database worker, as a
+// release build makes it, beside a bare message round trip to a worker that only answers.
+// The bench page calls window.measureReads(count) and gets the median of each, in milliseconds.
+import { PlatformReadyNow } from '../../../src/app/platform/platform-ready';
+import { SqliteEngineWeb } from '../../../src/app/platform/sqlite-engine-web';
+import { DatabaseProvider } from '../../../src/app/storage/database-provider';
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function prepare(): Promise<DatabaseProvider> {
+  const db = new DatabaseProvider(new SqliteEngineWeb(true), new PlatformReadyNow(), false);
+  db.unfreeze();
+  await db.execute('CREATE TABLE IF NOT EXISTS rooms (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+  await db.execute("INSERT OR REPLACE INTO rooms (id, name) VALUES (1, 'Kitchen'), (2, 'Hall')");
+  return db;
+}
+
+function echoWorker(): (id: number) => Promise<unknown> {
+  const worker = new Worker(new URL('./echo.worker', import.meta.url), { type: 'module' });
+  const waiting = new Map<number, (value: unknown) => void>();
+  worker.onmessage = (event: MessageEvent<{ id: number; result: unknown }>) => {
+    waiting.get(event.data.id)?.(event.data.result);
+    waiting.delete(event.data.id);
+  };
+  return (id) =>
+    new Promise((resolve) => {
+      waiting.set(id, resolve);
+      worker.postMessage({
+        id,
+        op: 'query',
+        sql: 'SELECT id, name FROM rooms WHERE id = ?',
+        params: [1],
+      });
+    });
+}
+
+const ready = prepare();
+const echo = echoWorker();
+
+(window as unknown as Record<string, unknown>)['measureReads'] = async (count: number) => {
+  const db = await ready;
+  const reads: number[] = [];
+  const trips: number[] = [];
+  // Warm both paths up before timing them.
+  for (let id = 1; id <= 20; id++) {
+    await db.select('SELECT id, name FROM rooms WHERE id = ?', [1]);
+    await echo(-id);
+  }
+  for (let id = 1; id <= count; id++) {
+    let start = performance.now();
+    await db.select('SELECT id, name FROM rooms WHERE id = ?', [1]);
+    reads.push(performance.now() - start);
+    start = performance.now();
+    await echo(id);
+    trips.push(performance.now() - start);
+  }
+  return { read: median(reads), roundTrip: median(trips) };
+};
