@@ -202,20 +202,26 @@ for (const { locale, lang } of [
   test.describe(`names in ${lang}`, () => {
     test.use({ locale });
 
-    test(`the controls of the rooms list and the cleaning screen are named in ${lang}`, async ({
+    test(`the controls of the rooms list, the cleaning screen and the backups screen are named in ${lang}`, async ({
       page,
     }) => {
       const english = texts('en');
       const own = texts(lang);
-      const foreign = [...english].filter((text) => !own.has(text));
+      // Ionic names its back button "back" when it is given no name of the app's.
+      const foreign = [...english, 'back'].filter((text) => !own.has(text));
       await openAppWith(page, seedStatements(ROOMS, []), '/tabs/areas');
       await openOptions(page, 'Kitchen');
       const listNames = await controlNames(page);
       await page.keyboard.press('Escape');
       await openCleaning(page, 'Hall');
       const cleaningNames = await controlNames(page);
+      // Opened by its address, the screen is drawn while the texts may still be on their way.
+      await page.goto('/backup');
+      await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.locator('app-backup ion-fab-button')).toBeVisible();
+      const backupNames = await controlNames(page);
 
-      for (const names of [listNames, cleaningNames]) {
+      for (const names of [listNames, cleaningNames, backupNames]) {
         expect(names.length).toBeGreaterThan(2);
         expect(names.filter((name) => name.trim() === '')).toEqual([]);
         expect(names.filter((name) => foreign.includes(name))).toEqual([]);
