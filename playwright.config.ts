@@ -17,6 +17,17 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     serviceWorkers: 'block',
+    // Every test starts as a user who has answered the rating prompt, which would otherwise open
+    // by itself on the third start and lie over the screen; its own tests start from nothing.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://localhost:${port}`,
+          localStorage: [{ name: 'pkg_app_rate_is_rated', value: 'true' }],
+        },
+      ],
+    },
     launchOptions: {
       executablePath: findChromium(),
       args: [
