@@ -23,10 +23,13 @@ function textFiles(folder: string): string[] {
   );
 }
 
+const CONTENT_NAMED = /-[A-Z0-9]{8}\.(js|css)$/;
+
 /**
- * Turns a copy of the build into the next release of it: the bundle that carries the app's
- * version gets a new one, and with it a new content-named file, as a real build would, and the
- * service worker's manifest lists the new files with their hashes.
+ * Turns a copy of the build into the next release of it, as a real build would make it: the
+ * bundle that carries the app's version gets a new one, it and every content-named file that
+ * names it, directly or through others, get new names, index.html names those, and the service
+ * worker's manifest lists the files with their hashes. Returns the new name of the bundle.
  */
 function makeNextRelease(folder: string, version: string, next: string): string {
   for (const file of readdirSync(folder)) {
@@ -34,38 +37,60 @@ function makeNextRelease(folder: string, version: string, next: string): string 
       rmSync(join(folder, file));
     }
   }
+  const read = (file: string) => readFileSync(join(folder, file), 'utf8');
   const literal = JSON.stringify(version);
   const holders = textFiles(folder).filter(
-    (file) => file.endsWith('.js') && readFileSync(join(folder, file), 'utf8').includes(literal),
+    (file) => file.endsWith('.js') && read(file).includes(literal),
   );
   expect(holders, `the bundle holding ${literal}`).toHaveLength(1);
-  const [oldName] = holders;
-  const bundle = readFileSync(join(folder, oldName), 'utf8').replaceAll(
-    literal,
-    JSON.stringify(next),
-  );
-  const hash = createHash('sha1').update(bundle).digest('hex').slice(0, 8).toUpperCase();
-  const newName = oldName.replace(/-[A-Z0-9]{8}\.js$/, `-${hash}.js`);
-  rmSync(join(folder, oldName));
-  writeFileSync(join(folder, newName), bundle);
-  for (const file of textFiles(folder)) {
-    const text = readFileSync(join(folder, file), 'utf8');
-    if (text.includes(oldName)) {
-      writeFileSync(join(folder, file), text.replaceAll(oldName, newName));
+
+  // Everything that leads to the bundle changes with it.
+  const changed = new Set(holders);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const file of textFiles(folder).filter((name) => CONTENT_NAMED.test(name))) {
+      if (!changed.has(file) && [...changed].some((name) => read(file).includes(name))) {
+        changed.add(file);
+        grown = true;
+      }
     }
+  }
+  const names = new Map(
+    [...changed].map((file) => {
+      const hash = createHash('sha1')
+        .update(file + next)
+        .digest('hex')
+        .slice(0, 8)
+        .toUpperCase();
+      return [file, file.replace(CONTENT_NAMED, `-${hash}.$1`)];
+    }),
+  );
+  for (const file of textFiles(folder)) {
+    let text = read(file);
+    if (holders.includes(file)) {
+      text = text.replaceAll(literal, JSON.stringify(next));
+    }
+    for (const [name, renamed] of names) {
+      text = text.replaceAll(name, renamed);
+    }
+    if (names.has(file)) {
+      rmSync(join(folder, file));
+    }
+    writeFileSync(join(folder, names.get(file) ?? file), text);
   }
 
   const manifestFile = join(folder, 'ngsw.json');
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as NgswManifest;
+  const manifest = JSON.parse(read('ngsw.json')) as NgswManifest;
   manifest.timestamp = Date.now();
   const hashTable: Record<string, string> = {};
   for (const url of Object.keys(manifest.hashTable)) {
-    const bytes = readFileSync(join(folder, url.slice(1)));
-    hashTable[url] = createHash('sha1').update(bytes).digest('hex');
+    hashTable[url] = createHash('sha1')
+      .update(readFileSync(join(folder, url.slice(1))))
+      .digest('hex');
   }
   manifest.hashTable = hashTable;
   writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-  return newName;
+  return names.get(holders[0])!;
 }
 
 /** A port nothing listens on right now. */
