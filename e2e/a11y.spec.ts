@@ -86,8 +86,6 @@ async function audit(page: Page, screen: string): Promise<void> {
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);
   await recordPolicyViolations(page);
-  // The rating prompt opens by itself on the third start, over whatever screen is under test.
-  await page.addInitScript(() => localStorage.setItem('pkg_app_rate_is_rated', 'true'));
 });
 
 test.afterEach(async ({ page }) => {

@@ -51,8 +51,6 @@ test.describe('installable and offline', () => {
     page,
     context,
   }) => {
-    // The rating prompt opens by itself on the third start, over the screens under test.
-    await context.addInitScript(() => localStorage.setItem('pkg_app_rate_is_rated', 'true'));
     await page.goto('/');
     await waitForApp(page);
     await addRooms(page, [{ type: 'Kitchen', interval: 'Once a week', condition: 60 }]);

@@ -170,6 +170,7 @@ test.describe('an update of the app', () => {
     const port = await freePort();
     server = await serve(current, port);
     const origin = `http://localhost:${port}`;
+    // The configuration's answered rating prompt is for its own address; this one is another.
     await page.addInitScript(() => localStorage.setItem('pkg_app_rate_is_rated', 'true'));
 
     await page.goto(origin + '/');
