@@ -27,6 +27,7 @@ import { LockPage } from '../lock/lock-page';
 import { LockProvider } from '../lock/lock-provider';
 import { APP_STORE, AppStore } from '../platform/app-store';
 import { AppRateComponent } from './app-rate';
+import { TranslateProvider } from '../i18n/translate-provider';
 
 const TAG = 'OtherPage';
 
@@ -57,6 +58,7 @@ const TAG = 'OtherPage';
 export class OtherPage {
   private readonly lockProvider = inject(LockProvider);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateProvider);
   private readonly nav = inject(NavController);
   private readonly market = inject<AppStore>(APP_STORE);
   private readonly appRate = inject(AppRateComponent);
@@ -101,7 +103,11 @@ export class OtherPage {
     }
     this.lockOpen = true;
     try {
-      const modal = await this.modals.create({ component: LockPage });
+      const modal = await this.modals.create({
+        component: LockPage,
+        // The dialog's name, read out as it opens.
+        htmlAttributes: { 'aria-label': this.translate.instant('lock.title') },
+      });
       await modal.present();
       await modal.onDidDismiss();
     } catch (error) {
