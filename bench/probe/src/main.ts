@@ -1,6 +1,6 @@
 // One read through the app's own DatabaseProvider, on the app's engine and database worker, as a
 // release build makes it, beside a bare message round trip to a worker that only answers.
-// The bench page calls window.measureReads(count) and gets the median of each, in milliseconds.
+// The bench page calls window.measureReads(count) and gets the median time of each, in ms.
 import { PlatformReadyNow } from '../../../src/app/platform/platform-ready';
 import { SqliteEngineWeb } from '../../../src/app/platform/sqlite-engine-web';
 import { DatabaseProvider } from '../../../src/app/storage/database-provider';
@@ -41,22 +41,30 @@ function echoWorker(): (id: number) => Promise<unknown> {
 const ready = prepare();
 const echo = echoWorker();
 
+/** Reads and round trips in alternating blocks: the clock's 0.1 ms steps are too coarse for one. */
+const BLOCK = 20;
+
 (window as unknown as Record<string, unknown>)['measureReads'] = async (count: number) => {
   const db = await ready;
+  const read = () => db.select('SELECT id, name FROM rooms WHERE id = ?', [1]);
   const reads: number[] = [];
   const trips: number[] = [];
   // Warm both paths up before timing them.
-  for (let id = 1; id <= 20; id++) {
-    await db.select('SELECT id, name FROM rooms WHERE id = ?', [1]);
+  for (let id = 1; id <= BLOCK; id++) {
+    await read();
     await echo(-id);
   }
-  for (let id = 1; id <= count; id++) {
+  for (let block = 0; block < count / BLOCK; block++) {
     let start = performance.now();
-    await db.select('SELECT id, name FROM rooms WHERE id = ?', [1]);
-    reads.push(performance.now() - start);
+    for (let n = 0; n < BLOCK; n++) {
+      await read();
+    }
+    reads.push((performance.now() - start) / BLOCK);
     start = performance.now();
-    await echo(id);
-    trips.push(performance.now() - start);
+    for (let n = 0; n < BLOCK; n++) {
+      await echo(block * BLOCK + n);
+    }
+    trips.push((performance.now() - start) / BLOCK);
   }
   return { read: median(reads), roundTrip: median(trips) };
 };
