@@ -1,38 +1,6 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { waitForApp } from './support/app';
-
-/**
- * The pages of a headless browser all count as visible. Here the test says which tab the user
- * looks at: the others are hidden, as the tabs behind it in one window are. A reloaded page starts
- * visible again, as a page the user reloads is.
- */
-async function emulateVisibility(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-    (window as unknown as { setHidden: (value: boolean) => void }).setHidden = (value) => {
-      hidden = value;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  });
-}
-
-/** The user turns to this tab: it is shown, every other one is hidden. */
-async function look(at: Page, others: Page[]): Promise<void> {
-  for (const page of others) {
-    await page.evaluate(() =>
-      (window as unknown as { setHidden: (v: boolean) => void }).setHidden(true),
-    );
-  }
-  await at.bringToFront();
-  await at.evaluate(() =>
-    (window as unknown as { setHidden: (v: boolean) => void }).setHidden(false),
-  );
-}
+import { emulateVisibility, look } from './support/visibility';
 
 const openElsewhere = (page: Page) =>
   page.locator('.startup-problem[data-problem="open-elsewhere"]');

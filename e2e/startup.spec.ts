@@ -11,6 +11,7 @@ import {
   waitForApp,
 } from './support/app';
 import { findChromium } from './support/chromium';
+import { emulateVisibility, look } from './support/visibility';
 
 test.describe('start-up', () => {
   test('the splash stays until the migrations are done, then the rooms tab shows', async ({
@@ -162,6 +163,8 @@ test.describe('one database, one tab', () => {
   test('a second tab says the app is open elsewhere, the first keeps its data, and the second carries on once the first closes', async ({
     context,
   }) => {
+    // The user looks at one tab at a time; the other lies behind it, hidden.
+    await emulateVisibility(context);
     const first = await context.newPage();
     await first.goto('/');
     await waitForApp(first);
@@ -171,6 +174,7 @@ test.describe('one database, one tab', () => {
     const notice = second.locator('.startup-problem[data-problem="open-elsewhere"]');
     await expect(notice).toBeVisible();
     await expect(notice).toContainText('Tidora is already open');
+    await look(first, [second]);
 
     await first.locator('ion-tab-button[data-tab="history"]').click();
     await expect(first.locator('app-history ion-title')).toHaveText('Cleaning history');
@@ -182,6 +186,7 @@ test.describe('one database, one tab', () => {
     await expect(notice).toBeVisible();
 
     await first.close();
+    await look(second, []);
     await expect(notice).toHaveCount(0, { timeout: 15_000 });
     await waitForApp(second);
     await second.locator('ion-tab-button[data-tab="statistics"]').click();

@@ -1,0 +1,34 @@
+import { BrowserContext, Page } from '@playwright/test';
+
+/**
+ * The pages of a headless browser all count as visible. Here the test says which tab the user
+ * looks at: the others are hidden, as the tabs behind it in one window are. A reloaded page starts
+ * visible again, as a page the user reloads is.
+ */
+export async function emulateVisibility(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    (window as unknown as { setHidden: (value: boolean) => void }).setHidden = (value) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+}
+
+/** The user turns to this tab: it is shown, every other one is hidden. */
+export async function look(at: Page, others: Page[]): Promise<void> {
+  for (const page of others) {
+    await page.evaluate(() =>
+      (window as unknown as { setHidden: (v: boolean) => void }).setHidden(true),
+    );
+  }
+  await at.bringToFront();
+  await at.evaluate(() =>
+    (window as unknown as { setHidden: (v: boolean) => void }).setHidden(false),
+  );
+}
