@@ -5,6 +5,8 @@ export class LocalNotificationsMemory implements LocalNotifications {
   readonly pending = new Map<number, LocalNotification>();
   /** Every call, as "schedule 100" or "cancel 100". */
   readonly calls: string[] = [];
+  /** How many times `replace` was called: each is one write of what is pending. */
+  replacements = 0;
   permission = true;
   permissionRequests = 0;
 
@@ -24,6 +26,18 @@ export class LocalNotificationsMemory implements LocalNotifications {
   async cancel(id: number): Promise<void> {
     this.calls.push('cancel ' + id);
     this.pending.delete(id);
+  }
+
+  async replace(cancel: number[], schedule: LocalNotification[]): Promise<void> {
+    this.replacements++;
+    for (const id of cancel) {
+      this.calls.push('cancel ' + id);
+      this.pending.delete(id);
+    }
+    for (const notification of schedule) {
+      this.calls.push('schedule ' + notification.id);
+      this.pending.set(notification.id, structuredClone(notification));
+    }
   }
 
   async requestPermission(): Promise<boolean> {

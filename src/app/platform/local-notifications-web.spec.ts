@@ -71,10 +71,12 @@ const registration = {
       closed: false,
     });
   },
-  async getNotifications({ tag }: { tag: string }) {
+  async getNotifications({ tag }: { tag?: string } = {}) {
     return FakeNotification.shown
-      .filter((shown) => shown.via === 'worker' && shown.tag === tag && !shown.closed)
-      .map((shown) => ({ close: () => (shown.closed = true) }));
+      .filter(
+        (shown) => shown.via === 'worker' && (tag ?? shown.tag) === shown.tag && !shown.closed,
+      )
+      .map((shown) => ({ tag: shown.tag, close: () => (shown.closed = true) }));
   },
 };
 
@@ -190,6 +192,32 @@ describe('LocalNotificationsWeb', () => {
     await vi.advanceTimersByTimeAsync(0);
     await service.cancel(102);
     expect(FakeNotification.shown[1]).toMatchObject({ via: 'worker', tag: '102', closed: true });
+  });
+
+  it('replaces many at once with one write of the pending list, closing the cancelled ones shown', async () => {
+    const service = new LocalNotificationsWeb(storage);
+    await service.schedule(notification(100, START - HOUR));
+    await service.schedule(notification(101, START + HOUR));
+    await service.schedule(notification(102, START + HOUR));
+    await vi.advanceTimersByTimeAsync(0);
+    const setItem = vi.spyOn(storage, 'setItem');
+
+    // 100 was shown already and comes back as another room's; 101 goes; 102 stays.
+    const fresh = Array.from({ length: 1000 }, (_, i) => notification(103 + i, START + 2 * HOUR));
+    await service.replace([100, 101, 555], [notification(100, START + 2 * HOUR), ...fresh]);
+
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect((await service.pendingIds()).sort((a, b) => a - b)).toEqual([
+      100,
+      102,
+      ...fresh.map((n) => n.id),
+    ]);
+    expect(FakeNotification.shown).toMatchObject([{ tag: '100', closed: true }]);
+    await vi.advanceTimersByTimeAsync(2 * HOUR);
+    expect(shown().map(({ tag }) => tag)).toEqual(
+      ['100', '102', '100'].concat(fresh.map((n) => String(n.id))),
+    );
+    expect(FakeNotification.shown[2]).toMatchObject({ tag: '100', closed: false });
   });
 
   it('asks for permission once; a refusal is no error, and nothing is shown without it', async () => {

@@ -68,16 +68,20 @@ export class LocalNotificationsWeb implements LocalNotifications {
   async cancel(id: number): Promise<void> {
     this.write(this.read().filter((entry) => entry.id !== id));
     this.arm();
-    this.shown.get(id)?.close();
-    this.shown.delete(id);
-    try {
-      const registration = await this.registration();
-      for (const shown of (await registration?.getNotifications({ tag: String(id) })) ?? []) {
-        shown.close();
-      }
-    } catch (error) {
-      Logger.warn(TAG, 'Не удалось закрыть уведомление', error);
+    await this.close([id]);
+  }
+
+  async replace(cancel: number[], schedule: LocalNotification[]): Promise<void> {
+    const replaced = new Set([...cancel, ...schedule.map((notification) => notification.id)]);
+    const list = this.read().filter((entry) => !replaced.has(entry.id));
+    for (const { id, title, text, trigger } of schedule) {
+      list.push({ id, title, text, at: trigger.at.getTime() });
     }
+    this.write(list);
+    // Nothing is shown until the cancelled ones are closed: a new one may carry the same id.
+    this.disarm();
+    await this.close(cancel);
+    this.catchUp();
   }
 
   /** Asks only while the browser has no answer and this app has never asked. */
@@ -111,11 +115,15 @@ export class LocalNotificationsWeb implements LocalNotifications {
     }
   }
 
-  private arm(): void {
+  private disarm(): void {
     if (this.timer !== null) {
       clearTimeout(this.timer);
       this.timer = null;
     }
+  }
+
+  private arm(): void {
+    this.disarm();
     const list = this.read();
     if (!list.length) {
       return;
@@ -141,6 +149,35 @@ export class LocalNotificationsWeb implements LocalNotifications {
       }
     } catch (error) {
       Logger.warn(TAG, 'Не удалось показать уведомление', error);
+    }
+  }
+
+  /** Closes the notifications with these ids that are on the screen already. */
+  private async close(ids: number[]): Promise<void> {
+    if (!ids.length) {
+      return;
+    }
+    for (const id of ids) {
+      this.shown.get(id)?.close();
+      this.shown.delete(id);
+    }
+    try {
+      const registration = await this.registration();
+      if (!registration) {
+        return;
+      }
+      // One id is looked up by its tag; many, in one listing of all rather than one per id.
+      const tags = new Set(ids.map(String));
+      const shown = await registration.getNotifications(
+        ids.length === 1 ? { tag: String(ids[0]) } : undefined,
+      );
+      for (const notification of shown) {
+        if (tags.has(notification.tag)) {
+          notification.close();
+        }
+      }
+    } catch (error) {
+      Logger.warn(TAG, 'Не удалось закрыть уведомление', error);
     }
   }
 

@@ -22,6 +22,11 @@ export interface LocalNotifications {
   pendingMoments(): Promise<Map<number, number>>;
   /** Removes the pending or shown notification with that id; an unknown id is no error. */
   cancel(id: number): Promise<void>;
+  /**
+   * Cancels the notifications with the ids in `cancel`, then schedules `schedule`, as `cancel` and
+   * `schedule` one by one would, but in one go: what is pending is written once, however many.
+   */
+  replace(cancel: number[], schedule: LocalNotification[]): Promise<void>;
   /** Asks the user, once, for leave to show notifications; true when granted. A refusal is no error. */
   requestPermission(): Promise<boolean>;
 }

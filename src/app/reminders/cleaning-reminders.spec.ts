@@ -146,6 +146,120 @@ describe('CleaningReminders', () => {
     expect(pending()[0][2]).not.toBe(pending()[1][2]);
   });
 
+  describe('every room at once', () => {
+    const ROOMS = 60;
+    /** Room 3 was removed and room 5 lost its task, both behind the reminders' back. */
+    const setUp = async () => {
+      for (let i = 1; i <= ROOMS; i++) {
+        await addRoom('Room ' + i, 1 + (i % 9), i % 4 ? 100 : 0);
+      }
+      await services.db.execute('UPDATE areas SET status_id = 20 WHERE id = 3');
+      await services.db.execute('UPDATE areas_tasks SET status_id = 20 WHERE area_id = 5');
+      await services.notifications.schedule({
+        id: 999,
+        title: 'Tidora',
+        text: 'stray',
+        trigger: { at: new Date(2024, 2, 9) },
+      });
+      // Three days on, every plan differs from the one stored.
+      vi.setSystemTime(new Date(2024, 2, 8, 9, 0));
+    };
+    /** Each room's pending reminders, as moment and text, by the rows that name it. */
+    const byRoom = async () => {
+      const rooms = new Map<number, string[][]>();
+      for (const row of await services.pkgNotifications.findAll()) {
+        const n = services.notifications.pending.get(row.system_id);
+        const list = rooms.get(row.group_id!) ?? [];
+        list.push(n ? [DateFormatter.asYmdWithTime(n.trigger.at), n.text] : ['not pending']);
+        rooms.set(row.group_id!, list);
+      }
+      return rooms;
+    };
+    const planned = async (id: number) => {
+      const room = (await services.areas.findOne(id))!;
+      const [task] = await room.getTasks();
+      return CleaningReminders.plan(task.getCleanliness()).map((reminder) => [
+        DateFormatter.asYmdWithTime(reminder.at),
+        (reminder.textT.endsWith('tomorrow')
+          ? 'Recommend clean room tomorrow "'
+          : 'Recommend clean room today "') +
+          room.name +
+          '"',
+      ]);
+    };
+
+    const plannedInUse = async () => {
+      const expected = new Map<number, string[][]>();
+      for (let id = 1; id <= ROOMS; id++) {
+        if (id !== 3 && id !== 5) {
+          expected.set(id, await planned(id));
+        }
+      }
+      return expected;
+    };
+
+    it('gives each room in use exactly its planned reminders, in one batch and one hand-over', async () => {
+      await setUp();
+      const batch = vi.spyOn(services.db, 'executeBatch');
+      const replacements = services.notifications.replacements;
+
+      await CleaningReminders.recreateManyCleaningNotifications(
+        undefined,
+        await services.notificationsSchedule.pendingIds(),
+      );
+
+      expect(batch).toHaveBeenCalledTimes(1);
+      expect(services.notifications.replacements).toBe(replacements + 1);
+      expect(await byRoom()).toEqual(await plannedInUse());
+      const ids = [...services.notifications.pending.keys()].sort((a, b) => a - b);
+      expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => 100 + i));
+      expect(ids).toHaveLength((await services.pkgNotifications.findAll()).length);
+    });
+
+    it('replaces only the rooms named, and leaves the others as they were', async () => {
+      await setUp();
+      const others = await byRoom();
+      others.delete(2);
+      others.delete(5);
+      services.notifications.calls.length = 0;
+
+      await CleaningReminders.recreateManyCleaningNotifications([2, 5]);
+
+      const rooms = await byRoom();
+      expect(rooms.get(2)).toEqual(await planned(2));
+      expect(rooms.has(5)).toBe(false);
+      rooms.delete(2);
+      expect(rooms).toEqual(others);
+      expect(services.notifications.calls.filter((call) => call.startsWith('cancel'))).toHaveLength(
+        4,
+      );
+      expect(services.notifications.pending.has(999)).toBe(true);
+    });
+
+    it('keeps the rows when the service refuses them, and the next start hands them over', async () => {
+      await setUp();
+      vi.spyOn(services.notifications, 'replace').mockRejectedValueOnce(new Error('storage full'));
+
+      await expect(CleaningReminders.recreateManyCleaningNotifications()).rejects.toBeInstanceOf(
+        RemindersNotScheduledError,
+      );
+      // The rows are stored; nothing went to the service, not even the cancellations.
+      const stored = await byRoom();
+      expect([...stored.values()].map((list) => list.length)).toEqual(
+        [...(await plannedInUse()).values()].map((list) => list.length),
+      );
+      expect(services.notifications.pending.has(999)).toBe(true);
+
+      services.restart();
+      await services.migrate();
+      await CleaningReminders.reconcile();
+      expect(await byRoom()).toEqual(await plannedInUse());
+      expect([...services.notifications.pending.keys()].sort()).toEqual(
+        (await services.pkgNotifications.findAll()).map((row) => row.system_id).sort(),
+      );
+    });
+  });
+
   describe('across a daylight-saving change', () => {
     // In Europe/Berlin a room due at midnight after the autumn change falls due at 23:00 the
     // evening before, but the list still shows a day left then: the reminders follow the list,

@@ -5,9 +5,12 @@ import { TranslateProvider } from '../i18n/translate-provider';
 import { SqlStatement, SqlValue } from '../platform/sqlite-engine';
 import { DatabaseProvider } from '../storage/database-provider';
 import { DateTrigger } from './date-trigger';
-import { NotificationsScheduleProvider } from './notifications-schedule-provider';
+import {
+  NotificationContent,
+  NotificationsScheduleProvider,
+} from './notifications-schedule-provider';
 import { PkgNotificationsProvider } from './pkg-notifications-provider';
-import { ReminderDue, ReminderRooms } from './reminder-rooms';
+import { ReminderDue, ReminderRooms, ReminderTask } from './reminder-rooms';
 import { RemindersNotScheduledError } from './reminders-not-scheduled-error';
 
 const TAG = 'CleaningReminders';
@@ -101,25 +104,32 @@ export class CleaningReminders {
   ): Promise<void> {
     try {
       const area = planned.length ? await DI.get(ReminderRooms).findOne(areaId) : null;
-      const translate = DI.get(TranslateProvider);
-      const contents = await Promise.all(
-        planned.map(async (reminder) => ({
-          content: {
-            title: CleaningReminders.TITLE,
-            text: await translate.get(reminder.textT, { area: area?.name ?? '' }),
-          },
-          trigger: new DateTrigger(reminder.at),
-        })),
-      );
       await DI.get(NotificationsScheduleProvider).scheduleGroup(
         CleaningReminders.GROUP_CODE,
         areaId,
-        contents,
+        await CleaningReminders.contents(area?.name ?? '', planned),
         previous,
       );
     } catch (error) {
       throw new RemindersNotScheduledError(error);
     }
+  }
+
+  /** The notifications of a room's planned reminders, in the display language. */
+  private static contents(
+    name: string,
+    planned: PlannedReminder[],
+  ): Promise<{ content: NotificationContent; trigger: DateTrigger }[]> {
+    const translate = DI.get(TranslateProvider);
+    return Promise.all(
+      planned.map(async (reminder) => ({
+        content: {
+          title: CleaningReminders.TITLE,
+          text: await translate.get(reminder.textT, { area: name }),
+        },
+        trigger: new DateTrigger(reminder.at),
+      })),
+    );
   }
 
   /**
@@ -137,6 +147,70 @@ export class CleaningReminders {
     await CleaningReminders.scheduleStored(areaId, planned, previous);
   }
 
+  /**
+   * Replaces the reminders of many rooms at once, as `recreateCleaningNotifications` does for one:
+   * of the rooms named, or of every room when none are (the rows of rooms no longer in use go
+   * too). The rooms and their tasks are read in one query, every row is written in one batch, and
+   * all notifications go to the service in one hand-over, which first cancels the rooms' earlier
+   * ones and the ids in `cancel`. Rows and notifications are replaced whole or, when the batch
+   * fails, not at all; a failure after the batch comes as `RemindersNotScheduledError`.
+   */
+  static async recreateManyCleaningNotifications(
+    areaIds?: number[],
+    cancel: number[] = [],
+  ): Promise<void> {
+    const { areas, tasks } = await DI.get(ReminderRooms).findActiveWithTasks();
+    const rooms = new Map(areas.map((area) => [area.id!, area]));
+    const first = CleaningReminders.firstTasks(tasks);
+    const targets = areaIds ?? [...rooms.keys()];
+    const planned = new Map(
+      targets.map((id) => {
+        const task = rooms.has(id) ? first.get(id) : undefined;
+        return [id, CleaningReminders.plan(task ? task.getCleanliness() : null)];
+      }),
+    );
+    const wanted = new Set(targets);
+    const previous = (
+      await DI.get(PkgNotificationsProvider).findByGroup(CleaningReminders.GROUP_CODE)
+    )
+      .filter((row) => !areaIds || (row.group_id !== null && wanted.has(row.group_id)))
+      .map((row) => row.system_id);
+    if (!previous.length && !cancel.length && ![...planned.values()].some((p) => p.length)) {
+      return;
+    }
+    await DI.get(DatabaseProvider).executeBatch(
+      DI.get(PkgNotificationsProvider).replaceGroupsStatements(
+        CleaningReminders.GROUP_CODE,
+        new Map([...planned].map(([id, reminders]) => [id, reminders.length])),
+        !areaIds,
+      ),
+    );
+    try {
+      const items = new Map<number, { content: NotificationContent; trigger: DateTrigger }[]>();
+      for (const [id, reminders] of planned) {
+        items.set(id, await CleaningReminders.contents(rooms.get(id)?.name ?? '', reminders));
+      }
+      await DI.get(NotificationsScheduleProvider).scheduleGroups(
+        CleaningReminders.GROUP_CODE,
+        items,
+        [...previous, ...cancel],
+      );
+    } catch (error) {
+      throw new RemindersNotScheduledError(error);
+    }
+  }
+
+  /** The first active task of each room, which sets its reminders. */
+  private static firstTasks(tasks: ReminderTask[]): Map<number, ReminderTask> {
+    const first = new Map<number, ReminderTask>();
+    for (const task of tasks) {
+      if (task.area_id !== null && !first.has(task.area_id)) {
+        first.set(task.area_id, task);
+      }
+    }
+    return first;
+  }
+
   /** Cancels every pending reminder of the room and forgets them. */
   static clearCleaningNotifications(areaId: number): Promise<void> {
     return DI.get(NotificationsScheduleProvider).removeByGroup(
@@ -150,23 +224,25 @@ export class CleaningReminders {
    * its task's due moment: two rows are its "tomorrow" and "today" reminders, one row the "today"
    * one alone. A room is scheduled anew when its rows cannot be those (none, or more than two, for
    * a room with a task; any for a room without one or no longer active), or when one of them is
-   * still to come and not pending with the service at its moment. A reminder whose moment has
-   * passed may have been shown already, so it is not asked for again. A pending notification that
-   * no row knows is cancelled.
+   * pending with the service at another moment, or still to come and not pending. A reminder whose
+   * moment has passed may have been shown already, so it is not asked for again; but one pending
+   * under its id at another moment is an earlier write's, maybe of another room, and goes. A
+   * pending notification that no row knows is cancelled.
    */
   static async reconcile(): Promise<void> {
-    const rooms = await DI.get(ReminderRooms).findActive();
+    const { areas, tasks } = await DI.get(ReminderRooms).findActiveWithTasks();
     const rows = await DI.get(PkgNotificationsProvider).findByGroup(CleaningReminders.GROUP_CODE);
     const pending = await DI.get(NotificationsScheduleProvider).pendingMoments();
     const now = Date.now();
-    const active = new Set(rooms.map((room) => room.id));
+    const active = new Set(areas.map((room) => room.id));
     const stale = new Set(
       rows.map((row) => row.group_id).filter((id): id is number => id !== null && !active.has(id)),
     );
-    for (const room of rooms) {
-      const tasks = await room.getTasks();
-      const due = tasks.length ? tasks[0].getCleanliness() : null;
-      const ids = rows.filter((row) => row.group_id === room.id).map((row) => row.system_id);
+    const first = CleaningReminders.firstTasks(tasks);
+    const stored = PkgNotificationsProvider.idsByGroup(rows);
+    for (const room of areas) {
+      const due = first.get(room.id!)?.getCleanliness() ?? null;
+      const ids = stored.get(room.id!) ?? [];
       if (!due) {
         if (ids.length) {
           stale.add(room.id!);
@@ -179,9 +255,10 @@ export class CleaningReminders {
       ];
       const written = ids.length >= 1 && ids.length <= 2 ? both.slice(2 - ids.length) : null;
       // Ids are reused, so a pending id of an earlier write may be the same: compare moments.
-      const missing = written?.some(
-        (reminder, i) =>
-          reminder.at.getTime() > now && pending.get(ids[i]) !== reminder.at.getTime(),
+      const missing = written?.some((reminder, i) =>
+        pending.has(ids[i])
+          ? pending.get(ids[i]) !== reminder.at.getTime()
+          : reminder.at.getTime() > now,
       );
       if (!written || missing) {
         stale.add(room.id!);
@@ -189,17 +266,17 @@ export class CleaningReminders {
     }
     for (const areaId of stale) {
       Logger.warn(TAG, 'Напоминания комнаты расходятся с сохранёнными, планируются заново', areaId);
-      await CleaningReminders.recreateCleaningNotifications(areaId);
     }
     // A pending notification without a row belongs to a write whose clearing was cut short.
     const known = new Set(
       (await DI.get(PkgNotificationsProvider).findAll()).map((row) => row.system_id),
     );
-    for (const id of pending.keys()) {
-      if (!known.has(id)) {
-        Logger.warn(TAG, 'Уведомление без записи отменено', id);
-        await DI.get(NotificationsScheduleProvider).remove(id);
-      }
+    const strays = [...pending.keys()].filter((id) => !known.has(id));
+    for (const id of strays) {
+      Logger.warn(TAG, 'Уведомление без записи отменено', id);
+    }
+    if (stale.size || strays.length) {
+      await CleaningReminders.recreateManyCleaningNotifications([...stale], strays);
     }
   }
 }

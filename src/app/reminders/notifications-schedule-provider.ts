@@ -59,6 +59,33 @@ export class NotificationsScheduleProvider {
     await this.traceRows();
   }
 
+  /**
+   * The same for many groups of one code at once, after their rows were stored together
+   * (`replaceGroupsStatements`): cancels `previous` and schedules one notification per stored row
+   * of each group in `items`, in a single hand-over to the service however many there are.
+   */
+  async scheduleGroups(
+    groupCode: string,
+    items: Map<number, { content: NotificationContent; trigger: NotificationTrigger }[]>,
+    previous: number[],
+  ): Promise<void> {
+    const rows = PkgNotificationsProvider.idsByGroup(
+      await this.entriesProvider.findByGroup(groupCode),
+    );
+    const notifications: LocalNotification[] = [];
+    for (const [groupId, group] of items) {
+      const ids = rows.get(groupId) ?? [];
+      if (ids.length !== group.length) {
+        throw new Error('Число напоминаний не совпадает с сохранёнными: ' + ids.length);
+      }
+      for (const [i, { content, trigger }] of group.entries()) {
+        notifications.push(this.prepare(ids[i], content, trigger, groupCode, groupId));
+      }
+    }
+    await this.notifications.replace([...new Set(previous)], notifications);
+    await this.traceRows();
+  }
+
   /** The ids that the service holds for later. */
   pendingIds(): Promise<number[]> {
     return this.notifications.pendingIds();
@@ -98,6 +125,17 @@ export class NotificationsScheduleProvider {
     groupCode: string,
     groupId?: number | null,
   ): Promise<void> {
+    await this.notifications.schedule(this.prepare(id, content, trigger, groupCode, groupId));
+  }
+
+  /** The notification under its system id, traced as it goes to the service. */
+  private prepare(
+    id: number,
+    content: NotificationContent,
+    trigger: NotificationTrigger,
+    groupCode: string,
+    groupId?: number | null,
+  ): LocalNotification {
     const notification: LocalNotification = {
       id,
       title: content.title,
@@ -109,7 +147,7 @@ export class NotificationsScheduleProvider {
       groupCode,
       groupId,
     });
-    await this.notifications.schedule(notification);
+    return notification;
   }
 
   /** A development build logs every row after each creation. */

@@ -74,6 +74,39 @@ export class PkgNotificationsProvider {
     return statements;
   }
 
+  /**
+   * The statements that replace the rows of many groups at once, in two statements however many:
+   * the rows of the groups in `counts` go (of every group of the code, when `whole`), then each
+   * group gets as many new rows as its count, numbered on from the highest id left, in the order
+   * of `counts`. Like `replaceGroupStatements`, they belong in the batch of the write they follow.
+   */
+  replaceGroupsStatements(
+    groupCode: string,
+    counts: Map<number, number>,
+    whole: boolean,
+  ): SqlStatement[] {
+    const statements: SqlStatement[] = [
+      whole
+        ? ['DELETE FROM pkg_notifications WHERE group_code = ?', [groupCode]]
+        : [
+            'DELETE FROM pkg_notifications WHERE group_code = ?' +
+              ' AND group_id IN (SELECT value FROM json_each(?))',
+            [groupCode, JSON.stringify([...counts.keys()])],
+          ],
+    ];
+    const groupIds = [...counts].flatMap(([groupId, count]) => Array(count).fill(groupId));
+    if (groupIds.length) {
+      statements.push([
+        'WITH next(id) AS (SELECT COALESCE(MAX(system_id) + 1, ?) FROM pkg_notifications)' +
+          ' INSERT INTO pkg_notifications (system_id, group_code, group_id)' +
+          ' SELECT next.id + each.key, ?, each.value FROM next, json_each(?) AS each' +
+          ' ORDER BY each.key',
+        [FIRST_SYSTEM_ID, groupCode, JSON.stringify(groupIds)],
+      ]);
+    }
+    return statements;
+  }
+
   /** The group's rows; without a group id (or with 0), every row of the group code. */
   findByGroup(groupCode: string, groupId?: number | null): Promise<PkgNotificationRow[]> {
     const rows = groupId
@@ -81,8 +114,23 @@ export class PkgNotificationsProvider {
           'SELECT * FROM pkg_notifications WHERE group_code = ? AND group_id = ? ORDER BY id',
           [groupCode, groupId],
         )
-      : this.db.select('SELECT * FROM pkg_notifications WHERE group_code = ?', [groupCode]);
+      : this.db.select('SELECT * FROM pkg_notifications WHERE group_code = ? ORDER BY id', [
+          groupCode,
+        ]);
     return rows as unknown as Promise<PkgNotificationRow[]>;
+  }
+
+  /** The system ids of rows of a group code by group id, each group's in the order of its rows. */
+  static idsByGroup(rows: PkgNotificationRow[]): Map<number, number[]> {
+    const groups = new Map<number, number[]>();
+    for (const row of rows) {
+      if (row.group_id !== null) {
+        const ids = groups.get(row.group_id) ?? [];
+        ids.push(row.system_id);
+        groups.set(row.group_id, ids);
+      }
+    }
+    return groups;
   }
 
   findAll(): Promise<PkgNotificationRow[]> {

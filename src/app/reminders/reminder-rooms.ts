@@ -14,6 +14,7 @@ export interface ReminderDue {
 
 /** A task of a room, as far as its reminders need it. */
 export interface ReminderTask {
+  area_id: number | null;
   getCleanliness(): ReminderDue;
 }
 
@@ -32,6 +33,6 @@ export interface ReminderRoom {
 export abstract class ReminderRooms {
   /** The room with that id, deleted or not; null when there is none. */
   abstract findOne(id: number): Promise<ReminderRoom | null>;
-  /** Every room in use. */
-  abstract findActive(): Promise<ReminderRoom[]>;
+  /** Every room in use in creation order, and their active tasks in the same order, in one read. */
+  abstract findActiveWithTasks(): Promise<{ areas: ReminderRoom[]; tasks: ReminderTask[] }>;
 }

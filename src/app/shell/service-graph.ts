@@ -142,7 +142,7 @@ export class ServiceGraph implements ServiceInjector {
       this.migrations,
       adapters.keyValueStore,
       adapters.ready,
-      new RestoredReminders(this.notificationsSchedule, this.pkgNotifications, this.areas),
+      new RestoredReminders(this.notificationsSchedule),
     );
     this.confetti = new ConfettiProvider(adapters.confetti);
     this.appRate = new AppRateComponent(
