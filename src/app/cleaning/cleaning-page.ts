@@ -24,6 +24,9 @@ import { addIcons } from 'ionicons';
 import { arrowBack, hourglassOutline, pause, play, stop } from 'ionicons/icons';
 import { Area } from '../rooms/area';
 import { AreasProvider } from '../rooms/areas-provider';
+import { MinutesPipe } from '../rooms/minutes-pipe';
+import { usualMinutes } from '../rooms/quick-clean';
+import { UsualTimesProvider } from '../rooms/usual-times-provider';
 import { TimerPipe } from '../dates/timer-pipe';
 import { ProgressRingComponent } from '../ui/progress-ring';
 import { ConfettiProvider } from '../ui/confetti-provider';
@@ -69,6 +72,7 @@ const RING_COLOR_BREAK = '#ffad00';
     IonIcon,
     TranslatePipe,
     TimerPipe,
+    MinutesPipe,
     ProgressRingComponent,
     PlanListComponent,
   ],
@@ -82,6 +86,7 @@ export class CleaningPage implements OnInit {
 
   private readonly cleaningProvider = inject(CleaningProvider);
   private readonly areasProvider = inject(AreasProvider);
+  private readonly usualTimesProvider = inject(UsualTimesProvider);
   private readonly confirms = inject(ConfirmProvider);
   private readonly confetti = inject(ConfettiProvider);
   private readonly toasts = inject(ToastsProvider);
@@ -97,6 +102,8 @@ export class CleaningPage implements OnInit {
   /** Seconds since the start, breaks included; 0 before it. */
   readonly cleaningDuration = signal(0);
   readonly break = signal<CleaningBreak | null>(null);
+  /** How long the room usually takes, in whole minutes, shown while planning; null while unknown. */
+  readonly usualMinutes = signal<number | null>(null);
   /** The running break's countdown, refreshed at its every tick. */
   protected readonly breakTimers = signal({ left: 0, duration: 0 });
 
@@ -193,6 +200,9 @@ export class CleaningPage implements OnInit {
       this.progress.set(cleaning.progress);
       this.cleaning.set(cleaning);
       this.refreshDuration();
+      if (cleaning.isPlanning()) {
+        void this.loadUsualTime(cleaning.area_id!);
+      }
     }
     return cleaning;
   }
@@ -328,6 +338,16 @@ export class CleaningPage implements OnInit {
     }
     const progress = this.progress();
     return progress?.hasPlan() ? progress.plannedPercentCompleted : 100;
+  }
+
+  /** A figure for planning only: without it the screen is the same. */
+  private async loadUsualTime(areaId: number): Promise<void> {
+    try {
+      const seconds = await this.usualTimesProvider.findByArea(areaId);
+      this.usualMinutes.set(seconds === null ? null : usualMinutes(seconds));
+    } catch (error) {
+      Logger.warn(TAG, 'Обычное время уборки не загружено', error);
+    }
   }
 
   /** What the log shows of a record: all of it in a development build, only its id in a release. */

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   Type,
+  computed,
   inject,
   isDevMode,
   signal,
@@ -14,6 +15,7 @@ import {
 } from '@angular/cdk/scrolling';
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
@@ -29,7 +31,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, close, warningOutline } from 'ionicons/icons';
+import { add, close, timerOutline, warningOutline } from 'ionicons/icons';
 import { ConfettiProvider } from '../ui/confetti-provider';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { Logger } from '../core/logger';
@@ -47,12 +49,16 @@ import { AreaType } from './area-type';
 import { AreasProvider } from './areas-provider';
 import { AreasTypesProvider } from './areas-types-provider';
 import { CleaningScreen } from './cleaning-screen';
+import { MinutesPipe } from './minutes-pipe';
+import { QuickCleanChoice, chooseQuickClean, usualMinutes } from './quick-clean';
+import { QuickCleanPickerPage } from './quick-clean-picker-page';
+import { UsualTimesProvider } from './usual-times-provider';
 import { SlidingOptionsComponent } from '../ui/sliding-options';
 
 const TAG = 'AreasListPage';
 
 /** The height of every room in the list, in pixels; the stylesheet gives each room exactly this. */
-const AREA_HEIGHT = 112;
+const AREA_HEIGHT = 124;
 
 /**
  * The rooms tab: every active room with its condition bar. From here rooms are added, changed,
@@ -71,6 +77,7 @@ const AREA_HEIGHT = 112;
     IonItem,
     IonLabel,
     IonButton,
+    IonButtons,
     SlidingOptionsComponent,
     IonIcon,
     IonFab,
@@ -78,6 +85,7 @@ const AREA_HEIGHT = 112;
     TranslatePipe,
     PageMessageComponent,
     AreaConditionComponent,
+    MinutesPipe,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -89,6 +97,7 @@ const AREA_HEIGHT = 112;
 export class AreasListPage {
   private readonly areasProvider = inject(AreasProvider);
   private readonly areasTypesProvider = inject(AreasTypesProvider);
+  private readonly usualTimesProvider = inject(UsualTimesProvider);
   private readonly cleaningScreen = inject(CleaningScreen);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateProvider);
@@ -106,6 +115,13 @@ export class AreasListPage {
   readonly areasTypes = signal<Record<string, AreaType> | null>(null);
   /** The active tasks of the listed rooms, by room id. */
   readonly areasTasks = signal<Record<string, AreaTask[]> | null>(null);
+  /** How long each room usually takes, in seconds, by room id; rooms not yet known are absent. */
+  readonly usualTimes = signal<ReadonlyMap<number, number>>(new Map());
+
+  /** The minutes the user has, while the panel of rooms that fit in them is open; else null. */
+  readonly quickMinutes = signal<number | null>(null);
+  /** The rooms that fit in those minutes, dirtiest first, as of the last load. */
+  protected readonly quickRooms = computed(() => this.chooseQuickRooms());
 
   /** Each room is this tall, so that the list knows where every room is without drawing it. */
   protected readonly itemHeight = AREA_HEIGHT;
@@ -118,9 +134,11 @@ export class AreasListPage {
   private formOpening = false;
   /** Likewise, a double tap on a sponge opens one cleaning screen. */
   private cleaningOpening = false;
+  /** And one picker of the time there is. */
+  private pickerOpening = false;
 
   constructor() {
-    addIcons({ add, close, warningOutline });
+    addIcons({ add, close, timerOutline, warningOutline });
   }
 
   /** Runs on the first display and on every return from another tab. */
@@ -157,12 +175,14 @@ export class AreasListPage {
   /** Loads the rooms, their types and tasks, and shows them all at once; a failure keeps what was shown. */
   async loadData(): Promise<void> {
     try {
-      const [{ areas, tasks }, types] = await Promise.all([
+      const [{ areas, tasks }, types, usualTimes] = await Promise.all([
         this.areasProvider.findActiveWithTasks(),
         this.areasTypesProvider.findAll(),
+        this.usualTimesProvider.findActive(),
       ]);
       this.areasTypes.set(ObjectUtils.map(types, 'id'));
       this.areasTasks.set(ObjectUtils.group(tasks, 'area_id'));
+      this.usualTimes.set(usualTimes);
       this.areas.set(areas);
     } catch (error) {
       // The list stays as it was.
@@ -231,6 +251,36 @@ export class AreasListPage {
     await this.openCleaning(area, true);
   }
 
+  /** Asks how much time there is, then shows the rooms that fit in it above the list. */
+  async openQuickPicker(): Promise<void> {
+    if (this.pickerOpening) {
+      return;
+    }
+    this.pickerOpening = true;
+    let result: unknown;
+    try {
+      const modal = await this.modals.create({
+        component: QuickCleanPickerPage,
+        cssClass: 'quick-clean-picker',
+        htmlAttributes: { 'aria-label': this.translate.instant('quick_clean.picker_title') },
+      });
+      await modal.present();
+      result = await modal.onWillDismiss();
+    } finally {
+      this.pickerOpening = false;
+    }
+    // The picker closes with `QuickCleanPickerResult` once a time was chosen.
+    const minutes = ObjectUtils.getValue(result, 'data', 'minutes');
+    if (typeof minutes === 'number') {
+      this.quickMinutes.set(minutes);
+    }
+  }
+
+  /** Back to the plain list. */
+  closeQuickPanel(): void {
+    this.quickMinutes.set(null);
+  }
+
   protected openOptions(sliding: IonItemSliding): void {
     void sliding.open('end');
   }
@@ -245,6 +295,31 @@ export class AreasListPage {
 
   protected tasksOf(area: Area): AreaTask[] {
     return this.areasTasks()?.[String(area.id)] ?? [];
+  }
+
+  /** The room's usual time in whole minutes, as shown; null while it has none. */
+  protected usualMinutesOf(area: Area): number | null {
+    const seconds = this.usualTimes().get(area.id!);
+    return seconds === undefined ? null : usualMinutes(seconds);
+  }
+
+  private chooseQuickRooms(): QuickCleanChoice[] | null {
+    const minutes = this.quickMinutes();
+    const areas = this.areas();
+    if (minutes === null || !areas || !this.areasTasks()) {
+      return null;
+    }
+    const usualTimes = this.usualTimes();
+    const rooms = areas.map((area) => {
+      const figures = area.getCleanliness(this.tasksOf(area));
+      return {
+        area,
+        cleanliness: figures.avgCleanliness,
+        daysLeft: figures.daysLeft,
+        usualSeconds: usualTimes.get(area.id!) ?? null,
+      };
+    });
+    return chooseQuickClean(rooms, minutes);
   }
 
   private async openForm(area: Area | null): Promise<void> {

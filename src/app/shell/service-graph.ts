@@ -27,6 +27,7 @@ import { AreasProvider } from '../rooms/areas-provider';
 import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { AreasTypesProvider } from '../rooms/areas-types-provider';
 import { CleaningScreen } from '../rooms/cleaning-screen';
+import { UsualTimesProvider } from '../rooms/usual-times-provider';
 import { AppMigrations } from '../storage/app-migrations';
 import { DatabaseProvider } from '../storage/database-provider';
 import { MigrationTexts } from '../storage/migration-texts';
@@ -74,6 +75,7 @@ export class ServiceGraph implements ServiceInjector {
     [AreasTasksProvider, (graph) => graph.areasTasks],
     [AreasTypesProvider, (graph) => graph.areasTypes],
     [AreasProvider, (graph) => graph.areas],
+    [UsualTimesProvider, (graph) => graph.usualTimes],
     // Reminders read rooms through their own port, which the rooms store fills.
     [ReminderRooms, (graph) => graph.areas],
     [PlanProvider, (graph) => graph.plan],
@@ -95,6 +97,7 @@ export class ServiceGraph implements ServiceInjector {
   readonly areasTasks: AreasTasksProvider;
   readonly areasTypes: AreasTypesProvider;
   readonly areas: AreasProvider;
+  readonly usualTimes: UsualTimesProvider;
   readonly plan: PlanProvider;
   readonly cleanings: CleaningProvider;
   readonly cleaningScreen: CleaningScreenLoader;
@@ -126,6 +129,7 @@ export class ServiceGraph implements ServiceInjector {
     this.areasTasks = new AreasTasksProvider(this.db);
     this.areasTypes = new AreasTypesProvider(this.db);
     this.areas = new AreasProvider(this.db, this.areasTasks);
+    this.usualTimes = new UsualTimesProvider(this.db);
     this.plan = new PlanProvider(this.db);
     this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
     this.cleaningScreen = new CleaningScreenLoader(this.cleanings);
