@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ViewEncapsulation,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -29,6 +30,7 @@ import {
   add,
   archiveOutline,
   close,
+  hourglassOutline,
   cubeOutline,
   downloadOutline,
   folderOpenOutline,
@@ -40,6 +42,7 @@ import { DEVICE_FILES, DeviceFiles } from '../platform/device-files';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { PageMessageComponent } from '../ui/page-message';
 import { ToastsProvider } from '../ui/toasts-provider';
+import { BackupAge } from './backup-age';
 import { BackupEntry } from './backup-entry';
 import { BackupProvider } from './backup-provider';
 
@@ -99,6 +102,15 @@ export class BackupPage {
   /** The listed backups, newest first; null until the first listing is done. */
   readonly backups = signal<BackupEntry[] | null>(null);
 
+  /** How long ago the newest listed backup was made, and its line; null until listed. */
+  protected readonly age = signal<BackupAge | null>(null);
+  protected readonly ageText = signal('');
+  private readonly offerDismissed = signal(this.backupProvider.ageOfferDismissed);
+  /** The offer of a new backup, once the last is older than 30 days, until put off. */
+  protected readonly offerShown = computed(
+    () => !this.offerDismissed() && (this.age()?.isOfferDue() ?? false),
+  );
+
   /** A second tap while a backup or a restore is being set up starts nothing. */
   private busy = false;
 
@@ -107,6 +119,7 @@ export class BackupPage {
       add,
       archiveOutline,
       close,
+      hourglassOutline,
       cubeOutline,
       downloadOutline,
       folderOpenOutline,
@@ -121,9 +134,14 @@ export class BackupPage {
 
   async loadData(): Promise<void> {
     try {
-      this.backups.set(await this.backupProvider.list());
+      const list = await this.backupProvider.list();
+      this.backups.set(list);
+      const age = BackupAge.of(list);
+      this.ageText.set(await age.text(this.translate));
+      this.age.set(age);
     } catch (error) {
       this.backups.set([]);
+      this.age.set(null);
       void this.toasts.fatal(failureText(error));
     }
   }
@@ -135,6 +153,12 @@ export class BackupPage {
       () => this.backupProvider.create(),
       () => this.loadData(),
     );
+  }
+
+  /** Puts the offer of a new backup off until the app starts again. */
+  protected dismissOffer(): void {
+    this.backupProvider.ageOfferDismissed = true;
+    this.offerDismissed.set(true);
   }
 
   async showActions(file: string): Promise<void> {

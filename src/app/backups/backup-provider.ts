@@ -9,6 +9,7 @@ import { SqlSeal } from '../platform/sql-seal';
 import { SqlStatement, SqliteConnection } from '../platform/sqlite-engine';
 import { DatabaseProvider } from '../storage/database-provider';
 import { MIGRATED_VERSION_KEY, MigrationsProvider } from '../storage/migrations-provider';
+import { BackupAge } from './backup-age';
 import { BackupEntry } from './backup-entry';
 import { BackupError } from './backup-error';
 import { RestoredReminders } from './restored-reminders';
@@ -59,6 +60,8 @@ export class BackupProvider {
   rootPath: string | null = null;
   relativePath = '';
   absolutePath: string | null = null;
+  /** The user put off the offer of a new backup: it stays off until the app starts again. */
+  ageOfferDismissed = false;
 
   constructor(
     private readonly files: AppFiles,
@@ -125,6 +128,11 @@ export class BackupProvider {
     return entries
       .map((entry) => new BackupEntry({ name: entry.name.split('.')[0], file: entry.name }))
       .sort((a, b) => (a.file < b.file ? 1 : a.file > b.file ? -1 : 0));
+  }
+
+  /** How long ago the newest backup of the folder was made, as of `now`. */
+  async lastBackupAge(now: Date = DateUtils.createDate()): Promise<BackupAge> {
+    return BackupAge.of(await this.list(), now);
   }
 
   /** Replaces the whole database by the backup's, or leaves it as it was when the backup fails. */

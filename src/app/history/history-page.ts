@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import {
   AlertController,
+  IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -17,7 +19,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { timeOutline } from 'ionicons/icons';
+import { downloadOutline, timeOutline } from 'ionicons/icons';
 import { Cleaning } from '../cleaning/cleaning';
 import { CleaningProvider } from '../cleaning/cleaning-provider';
 import { Area } from '../rooms/area';
@@ -32,11 +34,16 @@ import { ProgressRingComponent } from '../ui/progress-ring';
 import { SlidingOptionsComponent } from '../ui/sliding-options';
 import { ToastsProvider } from '../ui/toasts-provider';
 import { Logger } from '../core/logger';
+import { DEVICE_FILES, DeviceFiles } from '../platform/device-files';
+import { HistoryExportProvider } from './history-export-provider';
 
 const TAG = 'HistoryPage';
 
 /** Entries read at a time; a page fills a phone's screen about twice. */
 export const HISTORY_PAGE_SIZE = 25;
+
+/** What the exported history is, to the device. */
+const CSV_TYPE = 'text/csv';
 
 /** One entry of the list, with what its template needs looked up once. */
 interface HistoryEntry {
@@ -58,6 +65,8 @@ interface HistoryEntry {
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonButton,
     IonContent,
     IonList,
     IonItemSliding,
@@ -84,6 +93,8 @@ export class HistoryPage {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastsProvider);
   private readonly router = inject(Router);
+  private readonly historyExport = inject(HistoryExportProvider);
+  private readonly deviceFiles = inject<DeviceFiles>(DEVICE_FILES);
 
   /** The completed cleanings read so far, newest first; null until the first load. */
   readonly cleanings = signal<Cleaning[] | null>(null);
@@ -92,6 +103,8 @@ export class HistoryPage {
   readonly areasTypesMapped = signal<Record<string, AreaType>>({});
   /** Whether older cleanings may be left to read. */
   protected readonly hasMore = signal(false);
+  /** An export being read and handed over: a second tap meanwhile starts none. */
+  protected readonly exporting = signal(false);
 
   protected readonly entries = computed<HistoryEntry[]>(() => {
     const areas = this.areasMapped();
@@ -109,7 +122,7 @@ export class HistoryPage {
   });
 
   constructor() {
-    addIcons({ timeOutline });
+    addIcons({ downloadOutline, timeOutline });
   }
 
   ionViewWillEnter(): void {
@@ -155,6 +168,30 @@ export class HistoryPage {
       Logger.warn(TAG, 'Следующая страница истории не загружена', error);
     } finally {
       void event.target.complete();
+    }
+  }
+
+  /**
+   * Hands the whole history to the device as a CSV file: its share sheet, or a download. A
+   * history emptied meanwhile says there is nothing to export.
+   */
+  async exportCsv(): Promise<void> {
+    if (this.exporting()) {
+      return;
+    }
+    this.exporting.set(true);
+    try {
+      const file = await this.historyExport.export();
+      if (!file.rows) {
+        void this.toasts.warnT('history_export.nothing');
+        return;
+      }
+      await this.deviceFiles.save(file.name, file.text, CSV_TYPE);
+    } catch (error) {
+      Logger.warn(TAG, 'История не выгружена', error);
+      void this.toasts.failT('history_export.fail');
+    } finally {
+      this.exporting.set(false);
     }
   }
 

@@ -4,6 +4,9 @@ import { Logger } from '../core/logger';
 
 const TAG = 'TranslateProvider';
 
+/** The plural categories that the app's resources carry a form for. */
+const PLURAL_CATEGORIES = ['one', 'few', 'many', 'other'];
+
 /** Resource language to the device language codes it serves. */
 export type TranslatesToLangsMap = Record<string, string[]>;
 
@@ -80,6 +83,21 @@ export class TranslateProvider {
     return typeof keys === 'string'
       ? this.translator.get(keys, params)
       : this.translator.getMany(keys, params);
+  }
+
+  /**
+   * The key of the plural form that the display language uses for the count: the key followed by
+   * "_one", "_few", "_many" or "_other" (the categories of Unicode's plural rules that the app's
+   * languages use). Every language's resource holds all four, so English's "_few" repeats "_other".
+   */
+  pluralKey(key: string, count: number): string {
+    let category: string;
+    try {
+      category = new Intl.PluralRules(this.currentLang() || 'en').select(count);
+    } catch {
+      category = count === 1 ? 'one' : 'other';
+    }
+    return key + '_' + (PLURAL_CATEGORIES.includes(category) ? category : 'other');
   }
 
   /** A text from the texts already loaded. */

@@ -22,6 +22,7 @@ import {
   thumbsUpOutline,
 } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
+import { BackupProvider } from '../backups/backup-provider';
 import { Logger } from '../core/logger';
 import { LockPage } from '../lock/lock-page';
 import { LockProvider } from '../lock/lock-provider';
@@ -62,10 +63,13 @@ export class OtherPage {
   private readonly nav = inject(NavController);
   private readonly market = inject<AppStore>(APP_STORE);
   private readonly appRate = inject(AppRateComponent);
+  private readonly backupProvider = inject(BackupProvider);
 
   /** Whether the switch shows protection on. */
   readonly isLocked = signal(false);
   protected readonly apps = environment.ourApps;
+  /** "Last backup: 12 days ago" under the backups row; empty until read. */
+  protected readonly backupAge = signal('');
   /** The lock screen being opened or open: a second tap meanwhile opens no second one. */
   private lockOpen = false;
 
@@ -75,6 +79,18 @@ export class OtherPage {
 
   ionViewWillEnter(): void {
     void this.refreshLockStatus();
+    void this.refreshBackupAge();
+  }
+
+  /** Reads the backup folder afresh; when it cannot be read the line stays as it was. */
+  async refreshBackupAge(): Promise<void> {
+    try {
+      await this.backupProvider.init();
+      const age = await this.backupProvider.lastBackupAge();
+      this.backupAge.set(await age.text(this.translate));
+    } catch (error) {
+      Logger.warn(TAG, 'Не удалось узнать возраст резервной копии', error);
+    }
   }
 
   async refreshLockStatus(): Promise<void> {

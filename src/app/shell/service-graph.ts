@@ -4,6 +4,7 @@ import { RestoredReminders } from '../backups/restored-reminders';
 import { CleaningProvider } from '../cleaning/cleaning-provider';
 import { CleaningScreenLoader } from '../cleaning/cleaning-screen-loader';
 import { PlanProvider } from '../cleaning/plan-provider';
+import { HistoryExportProvider } from '../history/history-export-provider';
 import { StatisticsProvider } from '../history/statistics-provider';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { Translator } from '../i18n/translator';
@@ -82,6 +83,7 @@ export class ServiceGraph implements ServiceInjector {
     [CleaningProvider, (graph) => graph.cleanings],
     [CleaningScreen, (graph) => graph.cleaningScreen],
     [StatisticsProvider, (graph) => graph.statistics],
+    [HistoryExportProvider, (graph) => graph.historyExport],
     [LockProvider, (graph) => graph.lockProvider],
     [LockModuleConfig, (graph) => graph.lockConfig],
     [BackupProvider, (graph) => graph.backupProvider],
@@ -102,6 +104,7 @@ export class ServiceGraph implements ServiceInjector {
   readonly cleanings: CleaningProvider;
   readonly cleaningScreen: CleaningScreenLoader;
   readonly statistics: StatisticsProvider;
+  readonly historyExport: HistoryExportProvider;
   readonly lockProvider: LockProvider;
   readonly lockConfig = new LockModuleConfig({ logoUrl: '/assets/imgs/logo.png' });
   readonly backupProvider: BackupProvider;
@@ -134,6 +137,7 @@ export class ServiceGraph implements ServiceInjector {
     this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
     this.cleaningScreen = new CleaningScreenLoader(this.cleanings);
     this.statistics = new StatisticsProvider(this.db, this.areasTasks);
+    this.historyExport = new HistoryExportProvider(this.db, this.translate);
     this.lockProvider = new LockProvider(
       adapters.keyValueStore,
       adapters.ready,

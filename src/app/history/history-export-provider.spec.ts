@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestServices } from '../../testing/test-services';
+import { Cleaning } from '../cleaning/cleaning';
+import { AreaFormData } from '../rooms/area-form-data';
+
+/**
+ * A strict reader of RFC 4180 text: records end in CRLF, a quoted field may hold anything with
+ * its quotes doubled, and a quote anywhere else, or a lone CR or LF, is an error.
+ */
+function readCsv(text: string): string[][] {
+  const records: string[][] = [];
+  let record: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    let field = '';
+    if (text[i] === '"') {
+      i++;
+      for (;;) {
+        if (i >= text.length) throw new Error('unterminated quoted field');
+        if (text[i] === '"') {
+          if (text[i + 1] === '"') {
+            field += '"';
+            i += 2;
+            continue;
+          }
+          i++;
+          break;
+        }
+        field += text[i++];
+      }
+    } else {
+      while (i < text.length && !',\r\n'.includes(text[i])) {
+        if (text[i] === '"') throw new Error(`quote inside an unquoted field at ${i}`);
+        field += text[i++];
+      }
+    }
+    record.push(field);
+    if (text[i] === ',') {
+      i++;
+    } else if (text.startsWith('\r\n', i)) {
+      records.push(record);
+      record = [];
+      i += 2;
+    } else {
+      throw new Error(`no CRLF after a record at ${i}: ${JSON.stringify(text.slice(i, i + 5))}`);
+    }
+  }
+  if (record.length) throw new Error('the last record has no line end');
+  return records;
+}
+
+const BOM = '\uFEFF';
+const HEADER_EN = ['Room', 'Start', 'End', 'Cleaning time', 'Break time'];
+
+describe('HistoryExportProvider', () => {
+  let services: TestServices;
+
+  const addRoom = async (name: string) => {
+    await services.areas.add(new AreaFormData({ type_id: 3, name, interval: 7, cleanliness: 60 }));
+    const rooms = await services.areas.findAll();
+    return rooms[rooms.length - 1];
+  };
+
+  /** A finished cleaning as the store leaves it, stored straight for exact figures. */
+  const storeCleaning = (
+    areaId: number,
+    startedAt: string,
+    endedAt: string,
+    cleaning: number,
+    pause: number,
+    statusId = Cleaning.STATUS_COMPLETED,
+  ) =>
+    services.db.execute(
+      'INSERT INTO cleanings (status_id, area_id, area_task_id, cleanliness_before,' +
+        ' cleanliness_after, duration_cleaning, duration_break, duration, started_at, ended_at)' +
+        ' VALUES (?, ?, ?, 50, 100, ?, ?, ?, ?, ?)',
+      [statusId, areaId, areaId, cleaning, pause, cleaning + pause, startedAt, endedAt],
+    );
+
+  /** Starts a cleaning of the room at `from` and finishes it through the store at `to`. */
+  const cleanThrough = async (areaName: string, from: Date, to: Date) => {
+    const area = (await services.areas.findActive()).find((room) => room.name === areaName)!;
+    vi.setSystemTime(from);
+    const created = await services.cleanings.create(area, (await area.getTasks())[0]);
+    await services.cleanings.start(created!);
+    const running = (await services.cleanings.findCurrent())!;
+    vi.setSystemTime(to);
+    await services.cleanings.complete(running);
+  };
+
+  const exportNow = async () => {
+    const file = await services.graph.historyExport.export();
+    expect(file.text.startsWith(BOM)).toBe(true);
+    return { ...file, records: readCsv(file.text.slice(BOM.length)) };
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 14, 7, 9), toFake: ['Date'] });
+    services = new TestServices();
+    await services.migrate();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('writes names with quotes, commas and line breaks so that a reader gets them back whole', async () => {
+    const names = [
+      'Kitchen',
+      'Bath "blue"',
+      'Hall, upstairs',
+      'Two\r\nlines',
+      'Line\nfeed',
+      '"',
+      ' spaced ',
+      'Детская',
+    ];
+    for (const [i, name] of names.entries()) {
+      const room = await addRoom(name);
+      await storeCleaning(
+        room.id!,
+        `2026-12-0${i + 1} 10:00:00`,
+        `2026-12-0${i + 1} 10:30:00`,
+        1500,
+        300,
+      );
+    }
+
+    const { records, rows } = await exportNow();
+
+    expect(rows).toBe(names.length);
+    expect(records[0]).toEqual(HEADER_EN);
+    // Newest first, as the history lists them.
+    expect(records.slice(1).map((record) => record[0])).toEqual([...names].reverse());
+    expect(records.every((record) => record.length === 5)).toBe(true);
+    expect(records[1]).toEqual([
+      'Детская',
+      '2026-12-08 10:00:00',
+      '2026-12-08 10:30:00',
+      '00:25:00',
+      '00:05:00',
+    ]);
+  });
+
+  it('lists only finished cleanings, with a deleted room by its name, and durations past a day', async () => {
+    const kept = await addRoom('Study');
+    const gone = await addRoom('Old hall');
+    await storeCleaning(kept.id!, '2026-12-01 08:00:00', '2026-12-01 09:05:03', 3903, 0);
+    await storeCleaning(gone.id!, '2026-12-02 08:00:00', '2026-12-03 10:03:09', 93789, 0);
+    await storeCleaning(kept.id!, '2026-12-04 08:00:00', '2026-12-04 08:10:00', 600, 0, 90);
+    await storeCleaning(kept.id!, '2026-12-05 08:00:00', '2026-12-05 08:00:00', 0, 0, 10);
+    await services.areas.remove(gone);
+
+    const { records } = await exportNow();
+
+    expect(records.slice(1)).toEqual([
+      ['Old hall', '2026-12-02 08:00:00', '2026-12-03 10:03:09', '26:03:09', '00:00:00'],
+      ['Study', '2026-12-01 08:00:00', '2026-12-01 09:05:03', '01:05:03', '00:00:00'],
+    ]);
+  });
+
+  it('an empty history gives the header alone and says it has no rows', async () => {
+    await storeCleaning((await addRoom('Kitchen')).id!, '2026-12-01 08:00:00', '', 60, 0, 90);
+
+    const { records, rows, name } = await exportNow();
+
+    expect(rows).toBe(0);
+    expect(records).toEqual([HEADER_EN]);
+    expect(name).toBe('Cleaning history 2026-12-23.csv');
+  });
+
+  it('heads the columns and names the file in the display language', async () => {
+    services.restart({ language: 'ru' });
+    await services.migrate();
+
+    const { records, name } = await exportNow();
+
+    expect(records).toEqual([['Комната', 'Начало', 'Конец', 'Время уборки', 'Время перерывов']]);
+    expect(name).toBe('История уборок 2026-12-23.csv');
+  });
+
+  // The local times the clock showed at each end of a cleaning through a change of the clock.
+  // Under TZ=Europe/Berlin: 02:00 CET becomes 03:00 CEST on 29 March, 03:00 CEST becomes 02:00
+  // CET on 25 October. `npm test` runs the suite in both zones.
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  it.each([
+    {
+      change: 'to summer time',
+      from: '2026-03-29T00:50:00Z',
+      to: '2026-03-29T01:10:00Z',
+      berlin: ['2026-03-29 01:50:00', '2026-03-29 03:10:00'],
+      utc: ['2026-03-29 00:50:00', '2026-03-29 01:10:00'],
+    },
+    {
+      change: 'back to winter time',
+      from: '2026-10-25T00:40:00Z',
+      to: '2026-10-25T01:10:00Z',
+      berlin: ['2026-10-25 02:40:00', '2026-10-25 02:10:00'],
+      utc: ['2026-10-25 00:40:00', '2026-10-25 01:10:00'],
+    },
+  ])(
+    'a cleaning across the change $change shows the local clock at both ends and its true length',
+    async ({ from, to, berlin, utc }) => {
+      await addRoom('Kitchen');
+      await cleanThrough('Kitchen', new Date(from), new Date(to));
+
+      const { records } = await exportNow();
+
+      const minutes = (Date.parse(to) - Date.parse(from)) / 60_000;
+      const local = zone === 'Europe/Berlin' ? berlin : zone === 'UTC' ? utc : null;
+      expect(records[1][3]).toBe(`00:${minutes}:00`);
+      if (local) {
+        expect(records[1].slice(1, 3)).toEqual(local);
+      }
+    },
+  );
+});
