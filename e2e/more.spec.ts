@@ -119,13 +119,18 @@ const SCREEN_KEYS = [
   'other.other',
   'other.lock',
   'other.backups',
+  'backup_age.none',
   'other.rate',
 ];
 const PROMPT_KEYS = ['rate.title', 'rate.dont_ask', 'rate.rate_later'];
 const TAB_KEYS = ['tabs.areas', 'tabs.history', 'tabs.statistic', 'tabs.other'];
 
-/** Headings and buttons may be shown in capitals; texts are compared as capitals. */
-const caps = (texts: string[]) => texts.map((text) => text.trim().toUpperCase());
+/** Headings and buttons may be shown in capitals; texts are compared as capitals, line by line. */
+const caps = (texts: string[]) =>
+  texts
+    .flatMap((text) => text.split('\n'))
+    .map((text) => text.trim().toUpperCase())
+    .filter(Boolean);
 
 for (const { locale, lang } of [
   { locale: 'en-US', lang: 'en' },
@@ -140,6 +145,7 @@ for (const { locale, lang } of [
     test(`shows the ${lang} texts, no key and no English one`, async ({ page }) => {
       const own = resourceTexts(lang);
       const more = await openMore(page);
+      await expect(more.locator('.backup-age')).toBeVisible();
       const shown = caps([
         await more.locator('ion-title').innerText(),
         ...(await more.locator('ion-list-header').allInnerTexts()),
