@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import {
   IonContent,
   IonHeader,
@@ -31,6 +33,7 @@ import { AppRateComponent } from './app-rate';
 import { TranslateProvider } from '../i18n/translate-provider';
 
 const TAG = 'OtherPage';
+const OWN_URL = '/tabs/other';
 
 /**
  * The More tab: PIN protection on and off, the backups screen, the other apps of the same maker
@@ -75,6 +78,14 @@ export class OtherPage {
 
   constructor() {
     addIcons({ lockClosedOutline, cloudOutline, logoGooglePlaystore, thumbsUpOutline });
+    // Back from the backups screen, which lies outside the tabs, the tab gets no enter event.
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationEnd && event.urlAfterRedirects === OWN_URL) {
+          void this.refreshBackupAge();
+        }
+      });
   }
 
   ionViewWillEnter(): void {

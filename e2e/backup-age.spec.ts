@@ -1,0 +1,122 @@
+import { Page, expect, test } from '@playwright/test';
+import { waitForApp } from './support/app';
+import { morePage, openMore } from './support/more';
+import { lastToast } from './support/rooms';
+
+/** Tuesday 5 March 2024, 14:07:09 local time. */
+const NOW = new Date(2024, 2, 5, 14, 7, 9);
+const daysLater = (days: number) => new Date(NOW.getTime() + days * 86_400_000);
+
+const ageLine = (page: Page) => morePage(page).locator('ion-item.backups .backup-age');
+const backups = (page: Page) => page.locator('app-backup');
+const offer = (page: Page) => backups(page).locator('.backup-offer');
+const rows = (page: Page) => backups(page).locator('ion-list.backups ion-item');
+
+/** From the More tab to the backups screen, once it has listed its files. */
+async function openBackups(page: Page): Promise<void> {
+  await morePage(page).locator('ion-item.backups').click();
+  await expect(backups(page).locator('ion-fab-button')).toBeVisible();
+  await expect(backups(page).locator('ion-list.backups, page-message')).toBeVisible();
+}
+
+async function backToMore(page: Page): Promise<void> {
+  await backups(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/other$/);
+}
+
+/** The app started afresh at a later moment, on the More tab. */
+async function startAt(page: Page, moment: Date): Promise<void> {
+  await page.clock.setFixedTime(moment);
+  await page.goto('/tabs/other');
+  await waitForApp(page);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+});
+
+test.describe('last backup', () => {
+  test('the More tab tells its age before and after a backup and as the days pass; after 30 days the backups screen offers a new one', async ({
+    page,
+  }) => {
+    await openMore(page);
+    await expect(ageLine(page)).toHaveText('No backup yet');
+
+    await openBackups(page);
+    // No backup at all: the empty message offers the first one, and there is no second offer.
+    await expect(offer(page)).toHaveCount(0);
+    await backups(page).locator('ion-fab-button').click();
+    await expect(lastToast(page)).toHaveText('The backup has been successfully created!');
+    await backToMore(page);
+    await expect(ageLine(page)).toHaveText('Last backup: today');
+
+    for (const [days, text] of [
+      [1, 'Last backup: yesterday'],
+      [12, 'Last backup: 12 days ago'],
+      [30, 'Last backup: 30 days ago'],
+    ] as const) {
+      await startAt(page, daysLater(days));
+      await expect(ageLine(page)).toHaveText(text);
+    }
+    await openBackups(page);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(offer(page)).toHaveCount(0);
+
+    await startAt(page, daysLater(31));
+    await expect(ageLine(page)).toHaveText('Last backup: 31 days ago');
+    await openBackups(page);
+    await expect(offer(page)).toContainText('Last backup: 31 days ago');
+    await offer(page).getByRole('button', { name: 'Back up now' }).click();
+    await expect(lastToast(page)).toHaveText('The backup has been successfully created!');
+    await expect(offer(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(2);
+    await backToMore(page);
+    await expect(ageLine(page)).toHaveText('Last backup: today');
+  });
+
+  test('"Later" puts the offer off until the app starts again', async ({ page }) => {
+    await openMore(page);
+    await openBackups(page);
+    await backups(page).locator('ion-fab-button').click();
+    await expect(lastToast(page)).toHaveText('The backup has been successfully created!');
+    await backToMore(page);
+
+    await startAt(page, daysLater(45));
+    await openBackups(page);
+    await offer(page).getByRole('button', { name: 'Later' }).click();
+    await expect(offer(page)).toHaveCount(0);
+    await backToMore(page);
+    await openBackups(page);
+    await expect(offer(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+
+    await startAt(page, daysLater(45));
+    await openBackups(page);
+    await expect(offer(page)).toBeVisible();
+  });
+
+  test.describe('in Russian', () => {
+    test.use({ locale: 'ru-RU' });
+
+    test('the line and the offer count the days in Russian', async ({ page }) => {
+      await openMore(page);
+      await expect(ageLine(page)).toHaveText('Резервных копий пока нет');
+      await openBackups(page);
+      await backups(page).locator('ion-fab-button').click();
+      await expect(lastToast(page)).toHaveText('Резервная копия успешно создана!');
+
+      for (const [days, text] of [
+        [12, 'Последняя копия: 12 дней назад'],
+        [22, 'Последняя копия: 22 дня назад'],
+      ] as const) {
+        await startAt(page, daysLater(days));
+        await expect(ageLine(page)).toHaveText(text);
+      }
+      await startAt(page, daysLater(31));
+      await expect(ageLine(page)).toHaveText('Последняя копия: 31 день назад');
+      await openBackups(page);
+      await expect(offer(page)).toContainText('Последняя копия: 31 день назад');
+      await expect(offer(page).getByRole('button', { name: 'Создать сейчас' })).toBeVisible();
+    });
+  });
+});
