@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { Page, expect, test } from '@playwright/test';
 import { SeedCleaning, SeedRoom, openAppWith, seedStatements } from './support/database';
+import { readCsv } from '../src/testing/read-csv';
 
 // Tuesday 5 March 2024, 10:00 in Berlin.
 const NOW = new Date('2024-03-05T10:00:00+01:00');
@@ -33,36 +34,6 @@ const screen = (page: Page) => page.locator('app-history');
 const entries = (page: Page) => screen(page).locator('ion-item-sliding.cleaning');
 const exportButton = (page: Page, name = 'Export the history as a CSV file') =>
   screen(page).getByRole('button', { name });
-
-/** A strict RFC 4180 reader: CRLF after every record, quotes doubled inside quoted fields. */
-function readCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let record: string[] = [];
-  let i = 0;
-  while (i < text.length) {
-    let field = '';
-    if (text[i] === '"') {
-      for (i++; ; i++) {
-        if (i >= text.length) throw new Error('unterminated quoted field');
-        if (text[i] === '"' && text[i + 1] === '"') field += text[i++];
-        else if (text[i] === '"') break;
-        else field += text[i];
-      }
-      i++;
-    } else {
-      while (i < text.length && !',\r\n"'.includes(text[i])) field += text[i++];
-    }
-    record.push(field);
-    if (text[i] === ',') i++;
-    else if (text.startsWith('\r\n', i)) {
-      records.push(record);
-      record = [];
-      i += 2;
-    } else throw new Error(`bad character at ${i}: ${JSON.stringify(text.slice(i, i + 5))}`);
-  }
-  if (record.length) throw new Error('the last record has no line end');
-  return records;
-}
 
 /** Taps the export action and reads the downloaded file back. */
 async function exportHistory(page: Page, buttonName?: string) {

@@ -2,52 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestServices } from '../../testing/test-services';
 import { Cleaning } from '../cleaning/cleaning';
 import { AreaFormData } from '../rooms/area-form-data';
-
-/**
- * A strict reader of RFC 4180 text: records end in CRLF, a quoted field may hold anything with
- * its quotes doubled, and a quote anywhere else, or a lone CR or LF, is an error.
- */
-function readCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let record: string[] = [];
-  let i = 0;
-  while (i < text.length) {
-    let field = '';
-    if (text[i] === '"') {
-      i++;
-      for (;;) {
-        if (i >= text.length) throw new Error('unterminated quoted field');
-        if (text[i] === '"') {
-          if (text[i + 1] === '"') {
-            field += '"';
-            i += 2;
-            continue;
-          }
-          i++;
-          break;
-        }
-        field += text[i++];
-      }
-    } else {
-      while (i < text.length && !',\r\n'.includes(text[i])) {
-        if (text[i] === '"') throw new Error(`quote inside an unquoted field at ${i}`);
-        field += text[i++];
-      }
-    }
-    record.push(field);
-    if (text[i] === ',') {
-      i++;
-    } else if (text.startsWith('\r\n', i)) {
-      records.push(record);
-      record = [];
-      i += 2;
-    } else {
-      throw new Error(`no CRLF after a record at ${i}: ${JSON.stringify(text.slice(i, i + 5))}`);
-    }
-  }
-  if (record.length) throw new Error('the last record has no line end');
-  return records;
-}
+import { readCsv } from '../../testing/read-csv';
 
 const BOM = '\uFEFF';
 const HEADER_EN = ['Room', 'Start', 'End', 'Cleaning time', 'Break time'];
