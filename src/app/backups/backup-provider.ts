@@ -92,6 +92,17 @@ export class BackupProvider {
   /** Writes the whole database to a new file named after the current local time, and checks it. */
   async create(): Promise<void> {
     await this.platform.ready();
+    const { text, tooShort } = await this.exportText();
+    await this.saveBackup();
+    const file = await this.writeFile(text);
+    await this.checkFile(file, text, tooShort);
+  }
+
+  /**
+   * The whole database as the text of a backup file. Only that text outlives this step, so that
+   * with the text read back for the check the database is held twice at the most.
+   */
+  private async exportText(): Promise<{ text: string; tooShort: boolean }> {
     let exported: string;
     try {
       exported = await this.porter.exportSql(await this.db.getDbInstance());
@@ -100,10 +111,7 @@ export class BackupProvider {
       throw new BackupError(BACKUP_FAILURES.collect);
     }
     const content = this.fixSql(exported);
-    const text = SqlSeal.seal(content);
-    await this.saveBackup();
-    const file = await this.writeFile(text);
-    await this.checkFile(file, text, content.length < 10);
+    return { text: SqlSeal.seal(content), tooShort: content.length < 10 };
   }
 
   /** Every entry of the backup folder, newest first; none when there is no folder yet. */
