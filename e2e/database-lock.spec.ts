@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { waitForApp } from './support/app';
-import { emulateVisibility, look } from './support/visibility';
+import { look, openTwoTabs } from './support/visibility';
 
 const openElsewhere = (page: Page) =>
   page.locator('.startup-problem[data-problem="open-elsewhere"]');
@@ -9,15 +9,8 @@ test.describe('the tab the user sees wins the database', () => {
   test('a reload of the open tab gets it back every time, before the waiting tab in the background', async ({
     context,
   }) => {
-    await emulateVisibility(context);
-    const first = await context.newPage();
-    await first.goto('/');
-    await waitForApp(first);
-    const second = await context.newPage();
-    await second.goto('/');
-    await expect(openElsewhere(second)).toBeVisible();
+    const { first, second } = await openTwoTabs(context);
 
-    await look(first, [second]);
     // A slow start of the reloaded page's worker leaves the database free for longer than a waiting
     // tab takes to notice; only the tab the user looks at may take it meanwhile.
     await first.route('**/worker-*.js', async (route) => {
@@ -37,14 +30,7 @@ test.describe('the tab the user sees wins the database', () => {
   test('a waiting tab in the background waits until it is seen, then carries on by itself', async ({
     context,
   }) => {
-    await emulateVisibility(context);
-    const first = await context.newPage();
-    await first.goto('/');
-    await waitForApp(first);
-    const second = await context.newPage();
-    await second.goto('/');
-    await expect(openElsewhere(second)).toBeVisible();
-    await look(first, [second]);
+    const { first, second } = await openTwoTabs(context);
 
     await first.close();
     // Longer than a waiting tab takes to notice that the database is free.

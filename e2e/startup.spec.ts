@@ -11,7 +11,7 @@ import {
   waitForApp,
 } from './support/app';
 import { findChromium } from './support/chromium';
-import { emulateVisibility, look } from './support/visibility';
+import { look, openTwoTabs } from './support/visibility';
 
 test.describe('start-up', () => {
   test('the splash stays until the migrations are done, then the rooms tab shows', async ({
@@ -164,17 +164,8 @@ test.describe('one database, one tab', () => {
     context,
   }) => {
     // The user looks at one tab at a time; the other lies behind it, hidden.
-    await emulateVisibility(context);
-    const first = await context.newPage();
-    await first.goto('/');
-    await waitForApp(first);
-
-    const second = await context.newPage();
-    await second.goto('/');
-    const notice = second.locator('.startup-problem[data-problem="open-elsewhere"]');
-    await expect(notice).toBeVisible();
+    const { first, second, notice } = await openTwoTabs(context);
     await expect(notice).toContainText('Tidora is already open');
-    await look(first, [second]);
 
     await first.locator('ion-tab-button[data-tab="history"]').click();
     await expect(first.locator('app-history ion-title')).toHaveText('Cleaning history');

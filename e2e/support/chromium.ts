@@ -1,3 +1,4 @@
+import type { LaunchOptions } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -20,4 +21,20 @@ export function findChromium(): string {
   throw new Error(
     'No Chromium found: install one (e.g. apt-get install chromium) or set CHROME_PATH',
   );
+}
+
+/**
+ * How the browser tests and the fault suite start Chromium: the local one, without the browser's
+ * own traffic (updates, sync, first-run pages), which no test needs and an offline machine refuses.
+ */
+export function chromiumLaunchOptions(): LaunchOptions {
+  return {
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  };
 }

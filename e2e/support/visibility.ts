@@ -1,4 +1,5 @@
-import { BrowserContext, Page } from '@playwright/test';
+import { BrowserContext, Locator, Page, expect } from '@playwright/test';
+import { waitForApp } from './app';
 
 /**
  * The pages of a headless browser all count as visible. Here the test says which tab the user
@@ -31,4 +32,28 @@ export async function look(at: Page, others: Page[]): Promise<void> {
   await at.evaluate(() =>
     (window as unknown as { setHidden: (v: boolean) => void }).setHidden(false),
   );
+}
+
+/** Two tabs of the app in one window, and the second's notice that the app is open elsewhere. */
+export interface TwoTabs {
+  first: Page;
+  second: Page;
+  notice: Locator;
+}
+
+/**
+ * The app started in one tab, then in a second, which finds the database held and says so; the
+ * user then looks at the first, and the second lies hidden behind it.
+ */
+export async function openTwoTabs(context: BrowserContext): Promise<TwoTabs> {
+  await emulateVisibility(context);
+  const first = await context.newPage();
+  await first.goto('/');
+  await waitForApp(first);
+  const second = await context.newPage();
+  await second.goto('/');
+  const notice = second.locator('.startup-problem[data-problem="open-elsewhere"]');
+  await expect(notice).toBeVisible();
+  await look(first, [second]);
+  return { first, second, notice };
 }
