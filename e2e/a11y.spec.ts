@@ -133,6 +133,35 @@ test.describe('accessibility', () => {
     await expect(cleaningScreen(page)).toHaveCount(1);
   });
 
+  test('the time picker, the rooms list with the rooms that fit open above it, and a usual time', async ({
+    page,
+  }) => {
+    // Three cleanings give the kitchen a usual time, shown on its row and while planning.
+    const timed: SeedCleaning[] = [900, 1200, 1500].map((cleaning) => ({
+      roomId: 1,
+      startedAt: '2024-03-02 10:00:00',
+      cleaning,
+    }));
+    await openAppWith(page, seedStatements(ROOMS, [...CLEANINGS, ...timed]), '/tabs/areas');
+    await page.getByRole('button', { name: 'I have time' }).click();
+    await expect(page.locator('app-quick-clean-picker')).toBeVisible();
+    await audit(page, 'time picker');
+    await page.locator('app-quick-clean-picker input').fill('0');
+    await page.getByRole('button', { name: 'Show rooms' }).click();
+    await expect(page.locator('app-quick-clean-picker [role="alert"]')).toBeVisible();
+    await audit(page, 'time picker, refused');
+
+    await page.getByRole('button', { name: '60 min' }).click();
+    await expect(page.locator('app-quick-clean-picker')).toHaveCount(0);
+    await expect(page.locator('.quick-room')).toHaveCount(3);
+    await expect(page.locator('.usual')).toHaveText('Usually 20 min');
+    await audit(page, 'rooms list, time panel open');
+
+    const screen = await openCleaning(page, 'Kitchen');
+    await expect(screen.locator('.usual')).toHaveText('Usually 20 min');
+    await audit(page, 'cleaning, planning with a usual time');
+  });
+
   test('history and statistics, empty and filled', async ({ page }) => {
     await page.goto('/tabs/history');
     await waitForApp(page);

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   Type,
+  afterRenderEffect,
   computed,
   inject,
   isDevMode,
@@ -139,6 +140,12 @@ export class AreasListPage {
 
   constructor() {
     addIcons({ add, close, timerOutline, warningOutline });
+    // The panel above the list takes its height from the list: once it is drawn, opened, changed
+    // or closed, the list measures itself again and draws the rooms that now fill it.
+    afterRenderEffect(() => {
+      this.quickRooms();
+      this.viewport()?.checkViewportSize();
+    });
   }
 
   /** Runs on the first display and on every return from another tab. */
