@@ -19,6 +19,13 @@ async function openBackups(page: Page): Promise<void> {
   await expect(backups(page).locator('ion-list.backups, page-message')).toBeVisible();
 }
 
+/** Makes a backup with the floating button; done once its notice is up and its overlay gone. */
+async function createBackup(page: Page, notice = 'The backup has been successfully created!') {
+  await backups(page).locator('ion-fab-button').click();
+  await expect(lastToast(page)).toHaveText(notice);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 async function backToMore(page: Page): Promise<void> {
   await backups(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/other$/);
@@ -45,8 +52,7 @@ test.describe('last backup', () => {
     await openBackups(page);
     // No backup at all: the empty message offers the first one, and there is no second offer.
     await expect(offer(page)).toHaveCount(0);
-    await backups(page).locator('ion-fab-button').click();
-    await expect(lastToast(page)).toHaveText('The backup has been successfully created!');
+    await createBackup(page);
     await backToMore(page);
     await expect(ageLine(page)).toHaveText('Last backup: today');
 
@@ -68,6 +74,7 @@ test.describe('last backup', () => {
     await expect(offer(page)).toContainText('Last backup: 31 days ago');
     await offer(page).getByRole('button', { name: 'Back up now' }).click();
     await expect(lastToast(page)).toHaveText('The backup has been successfully created!');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(offer(page)).toHaveCount(0);
     await expect(rows(page)).toHaveCount(2);
     await backToMore(page);
@@ -77,8 +84,7 @@ test.describe('last backup', () => {
   test('"Later" puts the offer off until the app starts again', async ({ page }) => {
     await openMore(page);
     await openBackups(page);
-    await backups(page).locator('ion-fab-button').click();
-    await expect(lastToast(page)).toHaveText('The backup has been successfully created!');
+    await createBackup(page);
     await backToMore(page);
 
     await startAt(page, daysLater(45));
@@ -102,8 +108,7 @@ test.describe('last backup', () => {
       await openMore(page);
       await expect(ageLine(page)).toHaveText('Резервных копий пока нет');
       await openBackups(page);
-      await backups(page).locator('ion-fab-button').click();
-      await expect(lastToast(page)).toHaveText('Резервная копия успешно создана!');
+      await createBackup(page, 'Резервная копия успешно создана!');
 
       for (const [days, text] of [
         [12, 'Последняя копия: 12 дней назад'],
