@@ -179,21 +179,35 @@ export class AreasListPage {
     this.storageNoticeT.set(null);
   }
 
-  /** Loads the rooms, their types and tasks, and shows them all at once; a failure keeps what was shown. */
+  /**
+   * Loads the rooms, their types and tasks, and shows them all at once; a failure keeps what was
+   * shown. The usual times, read over every cleaning, are asked for after them and shown when
+   * they come, each in the room's line kept for it, so that the list is drawn without waiting.
+   */
   async loadData(): Promise<void> {
+    const rooms = Promise.all([
+      this.areasProvider.findActiveWithTasks(),
+      this.areasTypesProvider.findAll(),
+    ]);
+    const usualTimes = this.loadUsualTimes();
     try {
-      const [{ areas, tasks }, types, usualTimes] = await Promise.all([
-        this.areasProvider.findActiveWithTasks(),
-        this.areasTypesProvider.findAll(),
-        this.usualTimesProvider.findActive(),
-      ]);
+      const [{ areas, tasks }, types] = await rooms;
       this.areasTypes.set(ObjectUtils.map(types, 'id'));
       this.areasTasks.set(ObjectUtils.group(tasks, 'area_id'));
-      this.usualTimes.set(usualTimes);
       this.areas.set(areas);
     } catch (error) {
       // The list stays as it was.
       Logger.warn(TAG, 'Список комнат не загружен', error);
+    }
+    await usualTimes;
+  }
+
+  private async loadUsualTimes(): Promise<void> {
+    try {
+      this.usualTimes.set(await this.usualTimesProvider.findActive());
+    } catch (error) {
+      // The rooms keep the usual times shown before.
+      Logger.warn(TAG, 'Обычное время уборки не загружено', error);
     }
   }
 
