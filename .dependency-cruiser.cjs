@@ -1,6 +1,6 @@
 // The layers of src/app, checked by `npm run lint`. Arrows run down only:
 //   shell  ->  subsystems (rooms, reminders, cleaning, history, backups, lock, more)
-//          ->  ui, dates, i18n  ->  storage  ->  platform  ->  core
+//          ->  away  ->  ui, dates, i18n  ->  storage  ->  platform  ->  core
 // and no two folders may import each other, directly or round a longer loop.
 // Tests (*.spec.ts, src/testing) may reach anywhere.
 const app = '^src/app/';
@@ -30,6 +30,8 @@ module.exports = {
     below('i18n', ['core', 'platform']),
     below('dates', ['core', 'i18n']),
     below('ui', ['core', 'platform', 'i18n', 'dates']),
+    // The time away is read by rooms, reminders and the More tab, so it may build on none of them.
+    below('away', ['core', 'platform', 'storage', 'i18n', 'dates']),
     {
       name: 'nothing-imports-the-frame',
       comment: 'shell/ is the frame and composition root: only the entry point imports it',

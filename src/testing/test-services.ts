@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { AwayProvider } from '../app/away/away-provider';
 import { CleaningProvider } from '../app/cleaning/cleaning-provider';
 import { PlanProvider } from '../app/cleaning/plan-provider';
 import { DI } from '../app/core/di';
@@ -69,6 +70,7 @@ export class TestServices {
   translate!: TranslateProvider;
   db!: DatabaseProvider;
   migrations!: MigrationsProvider;
+  away!: AwayProvider;
   pkgNotifications!: PkgNotificationsProvider;
   notificationsSchedule!: NotificationsScheduleProvider;
   areasTasks!: AreasTasksProvider;
@@ -120,6 +122,7 @@ export class TestServices {
       translate: this.translate,
       db: this.db,
       migrations: this.migrations,
+      away: this.away,
       pkgNotifications: this.pkgNotifications,
       notificationsSchedule: this.notificationsSchedule,
       areasTasks: this.areasTasks,

@@ -1,3 +1,5 @@
+import { AwayProvider } from '../away/away-provider';
+import { DI } from '../core/di';
 import { Logger } from '../core/logger';
 import { DateFormatter } from '../dates/date-formatter';
 import { DateUtils } from '../dates/date-utils';
@@ -193,6 +195,15 @@ export class BackupProvider {
     } catch (error) {
       Logger.error(TAG, 'Миграции после восстановления не выполнены', error);
       throw new BackupError(BACKUP_FAILURES.fill);
+    }
+    try {
+      // The restored data brings its own time away, or none; one whose day of return has passed
+      // is ended at once, as at a start.
+      const away = DI.get(AwayProvider);
+      await away.reload();
+      await away.settle();
+    } catch (error) {
+      Logger.error(TAG, 'Отсутствие после восстановления не прочитано', error);
     }
     try {
       await this.reminders.reschedule();

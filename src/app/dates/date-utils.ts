@@ -77,6 +77,21 @@ export class DateUtils {
     return date;
   }
 
+  /** A new moment the given number of calendar days later (earlier when negative), at the same wall-clock time. */
+  static addDays(value: DateInput, days: number): Date {
+    const date = DateUtils.createDate(value);
+    date.setDate(date.getDate() + days);
+    return date;
+  }
+
+  /** Calendar days from the day of `from` to the day of `to`, whatever their times and a day's length. */
+  static calendarDaysBetween(from: DateInput, to: DateInput): number {
+    const start = DateUtils.resetTime(DateUtils.createDate(from));
+    const end = DateUtils.resetTime(DateUtils.createDate(to));
+    // A day of 23 or 25 hours between them is a fraction of a day off; rounding takes it out.
+    return Math.round((end.getTime() - start.getTime()) / 86_400_000);
+  }
+
   private static ymd(date: Date): string {
     return date.getFullYear() + '-' + date.getMonth() + '-' + date.getDate();
   }

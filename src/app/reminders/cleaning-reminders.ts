@@ -1,3 +1,4 @@
+import { AwayClock } from '../away/away-clock';
 import { DI } from '../core/di';
 import { Logger } from '../core/logger';
 import { DateUtils } from '../dates/date-utils';
@@ -47,7 +48,19 @@ export class CleaningReminders {
       planned.push(CleaningReminders.remindAboutCleaningBeforeOneDay(due));
     }
     planned.push(CleaningReminders.remindAboutCleaningOnDay(due));
-    return planned;
+    return CleaningReminders.outsideAway(planned);
+  }
+
+  /**
+   * No reminder is shown while the user is away: one that would fall in the time away moves on by
+   * its days when the day of return is known, as the room's due moment will on return, and is
+   * left out while it is not.
+   */
+  static outsideAway(planned: PlannedReminder[]): PlannedReminder[] {
+    return planned.flatMap((reminder) => {
+      const at = AwayClock.reminderAt(reminder.at);
+      return at ? [{ ...reminder, at }] : [];
+    });
   }
 
   /** 20:00 on the calendar day before the due day, with the seconds of the due moment. */
@@ -249,11 +262,14 @@ export class CleaningReminders {
         }
         continue;
       }
-      const both = [
+      const both = CleaningReminders.outsideAway([
         CleaningReminders.remindAboutCleaningBeforeOneDay(due),
         CleaningReminders.remindAboutCleaningOnDay(due),
-      ];
-      const written = ids.length >= 1 && ids.length <= 2 ? both.slice(2 - ids.length) : null;
+      ]);
+      const written =
+        ids.length >= Math.min(1, both.length) && ids.length <= both.length
+          ? both.slice(both.length - ids.length)
+          : null;
       // Ids are reused, so a pending id of an earlier write may be the same: compare moments.
       const missing = written?.some((reminder, i) =>
         pending.has(ids[i])

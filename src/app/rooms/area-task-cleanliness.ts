@@ -2,6 +2,7 @@ import { Model } from '../core/model';
 import type { AreaTask } from './area-task';
 import { DateUtils } from '../dates/date-utils';
 import { ReminderDue } from '../reminders/reminder-rooms';
+import { AwayClock } from '../away/away-clock';
 
 const DAY_SECONDS = 86400;
 
@@ -21,6 +22,9 @@ const DAY_SECONDS = 86400;
  *
  * A declaration dated after today (the clock was ahead when it was made, or has been set back
  * since) counts as made today, so the value never exceeds what was declared, nor 100.
+ *
+ * While the user is away, today stands still at the first day away (`AwayClock`): every room
+ * keeps that day's figures, and one declared meanwhile keeps the figures of its declaration.
  */
 export class AreaTaskCleanliness extends Model implements ReminderDue {
   readonly dateEnd: Date;
@@ -30,11 +34,14 @@ export class AreaTaskCleanliness extends Model implements ReminderDue {
   readonly cleanlinessLabelT: string;
   readonly cleanlinessColor: string;
 
-  constructor(readonly areaTask: AreaTask) {
+  /** `today` is the local midnight the figures are computed for: by default today's, as the time away counts it. */
+  constructor(
+    readonly areaTask: AreaTask,
+    today: Date = AwayClock.today(),
+  ) {
     super();
     const interval = Number(areaTask.interval);
     const declared = Math.min(100, Math.max(0, Number(areaTask.cleanliness)));
-    const today = DateUtils.resetTime(DateUtils.createDate());
     const declaredDay = areaTask.getInitialCleanlinessDate();
     const baseDay = declaredDay.getTime() > today.getTime() ? today : declaredDay;
     const base = Math.round(baseDay.getTime() / 1000);

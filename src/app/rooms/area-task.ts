@@ -37,10 +37,13 @@ export class AreaTask extends Model {
    * the local text in a row written before instants were kept.
    */
   getInitialCleanlinessDate(): Date {
-    const declared =
-      this.cleanliness_ts !== null && this.cleanliness_ts !== undefined
-        ? DateUtils.createDate(Number(this.cleanliness_ts))
-        : DateUtils.createDate(this.cleanliness_at);
-    return DateUtils.resetTime(declared);
+    return DateUtils.resetTime(this.getDeclaredAt());
+  }
+
+  /** The moment of the declaration: the stored instant, or the local text in an older row. */
+  getDeclaredAt(): Date {
+    return this.cleanliness_ts !== null && this.cleanliness_ts !== undefined
+      ? DateUtils.createDate(Number(this.cleanliness_ts))
+      : DateUtils.createDate(this.cleanliness_at);
   }
 }

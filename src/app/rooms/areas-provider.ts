@@ -1,3 +1,4 @@
+import { AwayProvider } from '../away/away-provider';
 import { CleaningReminders } from '../reminders/cleaning-reminders';
 import { ReminderRooms } from '../reminders/reminder-rooms';
 import { DatabaseProvider } from '../storage/database-provider';
@@ -37,10 +38,12 @@ export class AreasProvider implements ReminderRooms {
   constructor(
     private readonly db: DatabaseProvider,
     private readonly areasTasks: AreasTasksProvider,
+    private readonly away: AwayProvider,
   ) {}
 
   /** Adds the room with its task and its reminders; gives the new room's id. */
   async add(data: AreaFormData): Promise<number> {
+    await this.away.ready();
     const at = new Date();
     const task = new AreaTaskData({
       type_id: 1,
@@ -62,6 +65,7 @@ export class AreasProvider implements ReminderRooms {
 
   /** Changes type and name, rewrites the task and replaces the reminders; status and cleaning method stay. */
   async update(data: AreaFormData): Promise<void> {
+    await this.away.ready();
     const at = new Date();
     const task = new AreaTaskData({ interval: data.interval, cleanliness: data.cleanliness });
     const planned = AreasTasksProvider.plan(data.interval, data.cleanliness, at);
@@ -81,6 +85,7 @@ export class AreasProvider implements ReminderRooms {
 
   /** The active rooms in creation order with their active tasks, in one query however many. */
   async findActiveWithTasks(): Promise<ActiveAreas> {
+    await this.away.ready();
     const rows = await this.db.select(
       `SELECT a.*, ${TASK_COLUMNS} FROM areas a` +
         ' LEFT JOIN areas_tasks t ON t.area_id = a.id AND t.status_id = ?' +

@@ -1,3 +1,4 @@
+import { AwayProvider } from '../away/away-provider';
 import { DateUtils } from '../dates/date-utils';
 import { Logger } from '../core/logger';
 import { DateFormatter } from '../dates/date-formatter';
@@ -19,11 +20,17 @@ const TAG = 'AreasTasksProvider';
  *
  * Each write is also offered as statements, for a caller that writes more in the same
  * transaction (a new room, a finished cleaning).
+ *
+ * A task is given only once it is known whether the user is away, for its figures depend on it.
  */
 export class AreasTasksProvider {
-  constructor(private readonly db: DatabaseProvider) {}
+  constructor(
+    private readonly db: DatabaseProvider,
+    private readonly away: AwayProvider,
+  ) {}
 
   async add(areaId: number, data: AreaTaskData): Promise<void> {
+    await this.away.ready();
     const at = new Date();
     const planned = AreasTasksProvider.plan(data.interval, data.cleanliness, at);
     await this.writeWithReminders(areaId, planned, [
@@ -33,6 +40,7 @@ export class AreasTasksProvider {
 
   /** Rewrites every task of the room, deleted ones too, even when nothing changed: the decay restarts today. */
   async updateByArea(areaId: number, data: AreaTaskData): Promise<void> {
+    await this.away.ready();
     const at = new Date();
     const planned = AreasTasksProvider.plan(data.interval, data.cleanliness, at);
     await this.writeWithReminders(areaId, planned, this.updateByAreaStatements(areaId, data, at));
@@ -141,7 +149,8 @@ export class AreasTasksProvider {
     return CleaningReminders.plan(task.getCleanliness());
   }
 
-  findOne(id: number): Promise<AreaTask | null> {
+  async findOne(id: number): Promise<AreaTask | null> {
+    await this.away.ready();
     return this.db.selectOne('SELECT * FROM areas_tasks WHERE id = ?', [id], AreaTask);
   }
 
@@ -165,7 +174,8 @@ export class AreasTasksProvider {
     return settled;
   }
 
-  findActive(): Promise<AreaTask[]> {
+  async findActive(): Promise<AreaTask[]> {
+    await this.away.ready();
     return this.db.select(
       'SELECT * FROM areas_tasks WHERE status_id = ?',
       [AreaTask.STATUS_ACTIVE],
@@ -177,6 +187,7 @@ export class AreasTasksProvider {
     if (!areas.length) {
       return [];
     }
+    await this.away.ready();
     const marks = areas.map(() => '?').join(', ');
     return this.db.select(
       'SELECT * FROM areas_tasks WHERE status_id = ? AND area_id IN (' + marks + ')',

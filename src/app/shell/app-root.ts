@@ -11,6 +11,7 @@ import { MigrationsProvider } from '../storage/migrations-provider';
 import { DI } from '../core/di';
 import { CleaningReminders } from '../reminders/cleaning-reminders';
 import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
+import { AwayProvider } from '../away/away-provider';
 import { Logger } from '../core/logger';
 import { ServiceGraph } from './service-graph';
 import { TranslateProvider } from '../i18n/translate-provider';
@@ -47,6 +48,7 @@ export class AppComponent {
   private readonly engine = inject(SqliteEngineWeb);
   private readonly db = inject(DatabaseProvider);
   private readonly areasTasks = inject(AreasTasksProvider);
+  private readonly away = inject(AwayProvider);
   private readonly lockProvider = inject(LockProvider);
   private readonly appRate = inject(AppRateComponent);
   protected readonly problem = signal<StartupProblem | null>(null);
@@ -99,8 +101,10 @@ export class AppComponent {
       await this.splash.hide();
       // A clock that ran ahead, or a write cut short after its commit, may have left the rooms'
       // reminders out of step with the list.
-      this.areasTasks
-        .settleFutureDeclarations()
+      // A day of return that has come while the app was closed brings the user back first.
+      this.away
+        .settle()
+        .then(() => this.areasTasks.settleFutureDeclarations())
         .then(() => CleaningReminders.reconcile())
         .catch((error) => Logger.error(TAG, 'Напоминания не сверены', error));
     } catch (error) {

@@ -1,4 +1,6 @@
 import { ServiceInjector } from '../core/di';
+import { AwayProvider } from '../away/away-provider';
+import { AwayRooms } from '../away/away-rooms';
 import { BackupProvider } from '../backups/backup-provider';
 import { RestoredReminders } from '../backups/restored-reminders';
 import { CleaningProvider } from '../cleaning/cleaning-provider';
@@ -27,6 +29,7 @@ import { ReminderRooms } from '../reminders/reminder-rooms';
 import { AreasProvider } from '../rooms/areas-provider';
 import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { AreasTypesProvider } from '../rooms/areas-types-provider';
+import { AwayReturn } from '../rooms/away-return';
 import { CleaningScreen } from '../rooms/cleaning-screen';
 import { UsualTimesProvider } from '../rooms/usual-times-provider';
 import { AppMigrations } from '../storage/app-migrations';
@@ -79,6 +82,9 @@ export class ServiceGraph implements ServiceInjector {
     [UsualTimesProvider, (graph) => graph.usualTimes],
     // Reminders read rooms through their own port, which the rooms store fills.
     [ReminderRooms, (graph) => graph.areas],
+    [AwayProvider, (graph) => graph.away],
+    // The time away moves the rooms on return through its own port, which the rooms fill.
+    [AwayRooms, (graph) => graph.awayReturn],
     [PlanProvider, (graph) => graph.plan],
     [CleaningProvider, (graph) => graph.cleanings],
     [CleaningScreen, (graph) => graph.cleaningScreen],
@@ -94,12 +100,14 @@ export class ServiceGraph implements ServiceInjector {
   readonly translate: TranslateProvider;
   readonly db: DatabaseProvider;
   readonly migrations: MigrationsProvider;
+  readonly away: AwayProvider;
   readonly pkgNotifications: PkgNotificationsProvider;
   readonly notificationsSchedule: NotificationsScheduleProvider;
   readonly areasTasks: AreasTasksProvider;
   readonly areasTypes: AreasTypesProvider;
   readonly areas: AreasProvider;
   readonly usualTimes: UsualTimesProvider;
+  readonly awayReturn: AwayReturn;
   readonly plan: PlanProvider;
   readonly cleanings: CleaningProvider;
   readonly cleaningScreen: CleaningScreenLoader;
@@ -123,16 +131,18 @@ export class ServiceGraph implements ServiceInjector {
       adapters.sqlPorter,
       adapters.ready,
     );
+    this.away = new AwayProvider(this.db);
     this.pkgNotifications = new PkgNotificationsProvider(this.db);
     this.notificationsSchedule = new NotificationsScheduleProvider(
       this.pkgNotifications,
       adapters.notifications,
       devBuild,
     );
-    this.areasTasks = new AreasTasksProvider(this.db);
+    this.areasTasks = new AreasTasksProvider(this.db, this.away);
     this.areasTypes = new AreasTypesProvider(this.db);
-    this.areas = new AreasProvider(this.db, this.areasTasks);
+    this.areas = new AreasProvider(this.db, this.areasTasks, this.away);
     this.usualTimes = new UsualTimesProvider(this.db);
+    this.awayReturn = new AwayReturn(this.areasTasks, this.areas);
     this.plan = new PlanProvider(this.db);
     this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
     this.cleaningScreen = new CleaningScreenLoader(this.cleanings);

@@ -106,4 +106,15 @@ CREATE INDEX IF NOT EXISTS 'cleanings_status' ON 'cleanings' ('status_id');
 CREATE INDEX IF NOT EXISTS 'cleanings_status_durations' ON 'cleanings' ('status_id', 'duration', 'duration_cleaning', 'duration_break');
 `;
   }
+
+  /**
+   * The user's times away: the first day, the day of return when given, and once back, the day
+   * the rooms were counted back from and by how many days their due moments moved.
+   */
+  migration_away(): MigrationSql {
+    return `
+CREATE TABLE IF NOT EXISTS 'away_periods' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'status_id' TINYINT(2) NOT NULL, 'starts_on' DATE NOT NULL, 'returns_on' DATE NULL DEFAULT NULL, 'ended_on' DATE NULL DEFAULT NULL, 'days' SMALLINT(4) NULL DEFAULT NULL, 'created_at' TIMESTAMP NULL DEFAULT CURRENT_TIMESTAMP);
+CREATE INDEX IF NOT EXISTS 'away_periods_status' ON 'away_periods' ('status_id');
+`;
+  }
 }

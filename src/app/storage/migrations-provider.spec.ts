@@ -11,6 +11,7 @@ const ALL = [
   'migration_plan',
   'migration_instants',
   'migration_cleanings_indexes',
+  'migration_away',
   'migration_pkg_notifications_init',
 ];
 
@@ -110,6 +111,7 @@ describe('MigrationsProvider', () => {
         'areas_tasks',
         'areas_tasks_types',
         'areas_types',
+        'away_periods',
         'cleanings',
         'migrations',
         'pkg_notifications',

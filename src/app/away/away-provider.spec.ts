@@ -1,0 +1,372 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestServices } from '../../testing/test-services';
+import { DateFormatter } from '../dates/date-formatter';
+import { DateUtils } from '../dates/date-utils';
+import { AreaFormData } from '../rooms/area-form-data';
+import { AwayClock } from './away-clock';
+import { AwayDatesError } from './away-dates-error';
+
+/** A local moment: "2026-03-27" at the given hour and minute. */
+const at = (day: string, hours = 9, minutes = 0) => {
+  const moment = DateUtils.createDate(day);
+  moment.setHours(hours, minutes);
+  return moment;
+};
+const dayOf = (moment: Date) => DateFormatter.asYmd(moment);
+const plusDays = (day: string, days: number) => dayOf(DateUtils.addDays(day, days));
+
+/**
+ * Rooms declared at several moments before the first day away: days before, hour, interval,
+ * declared per cent. Late and early hours on both sides of a midnight, short and long intervals.
+ */
+const ROOMS: [number, number, number, number][] = [
+  [0, 8, 7, 100],
+  [1, 23, 1, 100],
+  [1, 0, 2, 100],
+  [2, 23, 3, 100],
+  [3, 0, 7, 60],
+  [4, 12, 14, 100],
+  [5, 23, 7, 35],
+  [6, 1, 30, 100],
+  [9, 18, 7, 100],
+];
+
+describe('AwayProvider', () => {
+  let services: TestServices;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: at('2026-01-05'), toFake: ['Date'] });
+    services = new TestServices();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    AwayClock.set(null);
+  });
+
+  const clockAt = (moment: Date) => vi.setSystemTime(moment);
+
+  async function addRooms(start: string): Promise<void> {
+    for (const [index, [daysBefore, hour, interval, cleanliness]] of ROOMS.entries()) {
+      clockAt(at(plusDays(start, -daysBefore), hour, 30));
+      await services.areas.add(
+        new AreaFormData({ type_id: 1, name: 'Room ' + index, interval, cleanliness }),
+      );
+    }
+  }
+
+  /** Every active room's figures, as the rooms list shows them now. */
+  async function figures(): Promise<[string, number, number][]> {
+    const { areas, tasks } = await services.areas.findActiveWithTasks();
+    return areas.map((area) => {
+      const shown = area.getCleanliness(tasks.filter((task) => task.area_id === area.id));
+      return [area.name, shown.avgCleanliness, shown.daysLeft];
+    });
+  }
+
+  /** The moments of the pending notifications, in the stored text form. */
+  const pendingMoments = () =>
+    [...services.notifications.pending.values()].map((n) =>
+      DateFormatter.asYmdWithTime(n.trigger.at),
+    );
+
+  /** The pending notifications that fall on a day from `from` up to, not including, `until`. */
+  const pendingBetween = (from: string, until: string | null) =>
+    pendingMoments().filter((moment) => moment >= from && (!until || moment < until));
+
+  /**
+   * Each room's "today" reminder lies on the first day on which the list shows it at 0 per cent,
+   * found by moving the clock on day by day.
+   */
+  async function expectRemindersAgreeWithList(from: string): Promise<void> {
+    const { areas } = await services.areas.findActiveWithTasks();
+    const rows = await services.db.select(
+      'SELECT group_id, system_id FROM pkg_notifications ORDER BY system_id',
+    );
+    for (const area of areas) {
+      let day = from;
+      while ((await figures()).find(([name]) => name === area.name)![2] > 0) {
+        day = plusDays(day, 1);
+        clockAt(at(day, 9));
+      }
+      clockAt(at(from, 10));
+      const ids = rows.filter((row) => row['group_id'] === area.id).map((row) => row['system_id']);
+      const today = services.notifications.pending.get(Number(ids.at(-1)))!;
+      if (day === from) {
+        // Due already: its reminder was dated on its due day, which has passed.
+        expect(dayOf(today.trigger.at) <= from, area.name).toBe(true);
+      } else {
+        expect(dayOf(today.trigger.at), area.name).toBe(day);
+      }
+    }
+  }
+
+  describe('a time away and the return', () => {
+    it.each([
+      // name, first day, day of return given, day back, how the user comes back
+      ['across a month end', '2027-01-29', '2027-02-03', '2027-02-03', 'date'],
+      [
+        'across the spring change, inside the time away',
+        '2026-03-25',
+        '2026-04-03',
+        '2026-04-03',
+        'date',
+      ],
+      ['from just after the spring change', '2026-03-30', '2026-04-06', '2026-04-06', 'date'],
+      ['up to just after the spring change', '2026-03-22', '2026-03-30', '2026-03-30', 'date'],
+      [
+        'across the autumn change, inside the time away',
+        '2026-10-20',
+        '2026-10-30',
+        '2026-10-30',
+        'date',
+      ],
+      ['from just after the autumn change', '2026-10-26', '2026-11-02', '2026-11-02', 'date'],
+      ['up to just after the autumn change', '2026-10-19', '2026-10-26', '2026-10-26', 'date'],
+      ['without a day of return, ended by the user', '2026-03-27', null, '2026-04-08', 'user'],
+      ['ended early, before its day of return', '2026-10-22', '2026-11-10', '2026-10-28', 'user'],
+    ])(
+      '%s: every room shows on return what it showed on leaving',
+      async (_name, start, returnsOn, back, how) => {
+        await services.migrate();
+        await addRooms(start);
+        clockAt(at(start, 9));
+        const before = await figures();
+        expect(before.some(([, cleanliness]) => cleanliness > 0)).toBe(true);
+
+        await services.away.save(start, returnsOn);
+        // Pending reminders of the days away were cancelled; with a day of return, they wait for it.
+        expect(pendingBetween(start, returnsOn)).toEqual([]);
+        if (!returnsOn) {
+          expect(pendingBetween(start, null)).toEqual([]);
+        }
+        for (const day of [plusDays(start, 1), plusDays(back, -1)]) {
+          clockAt(at(day, 23, 59));
+          expect(await figures(), day).toEqual(before);
+        }
+
+        clockAt(at(back, 10));
+        if (how === 'date') {
+          // The app was closed when the day came: the next start brings the user back.
+          services.restart();
+          await services.migrate();
+          expect(await services.away.settle()).toBe(true);
+        } else {
+          await services.away.end();
+        }
+        expect(await services.away.current()).toBeNull();
+        expect(AwayClock.get()).toBeNull();
+        expect(await figures()).toEqual(before);
+        // The count runs again from the day of return.
+        clockAt(at(plusDays(back, 1), 10));
+        const next = await figures();
+        expect(next.some(([, cleanliness], i) => cleanliness < before[i][1])).toBe(true);
+        expect(next.every(([, cleanliness], i) => cleanliness <= before[i][1])).toBe(true);
+
+        clockAt(at(back, 10));
+        await expectRemindersAgreeWithList(back);
+        const [period] = await services.db.select(
+          'SELECT status_id, ended_on, days FROM away_periods',
+        );
+        expect(period).toEqual({
+          status_id: 40,
+          ended_on: back,
+          days: DateUtils.calendarDaysBetween(start, back),
+        });
+      },
+    );
+
+    it('moves each declaration by the whole days away, at its time of day, where no day is short or long', async () => {
+      await services.migrate();
+      await addRooms('2027-01-29');
+      const declared = await services.db.select(
+        'SELECT id, cleanliness_at FROM areas_tasks ORDER BY id',
+      );
+      clockAt(at('2027-01-29', 9));
+      await services.away.save('2027-01-29', '2027-02-03');
+      clockAt(at('2027-02-03', 8));
+      expect(await services.away.settle()).toBe(true);
+      const moved = await services.db.select(
+        'SELECT id, cleanliness_at, cleanliness_ts FROM areas_tasks ORDER BY id',
+      );
+      expect(moved.map((row) => row['cleanliness_at'])).toEqual(
+        declared.map((row) => {
+          const text = String(row['cleanliness_at']);
+          return plusDays(text.slice(0, 10), 5) + text.slice(10);
+        }),
+      );
+      expect(
+        moved.map((row) => DateFormatter.asYmdWithTime(Number(row['cleanliness_ts']))),
+      ).toEqual(moved.map((row) => row['cleanliness_at']));
+    });
+  });
+
+  describe('while away', () => {
+    it('a room added, changed or cleaned while away keeps its declared figures, and counts from the day of return', async () => {
+      await services.migrate();
+      clockAt(at('2026-03-20', 9));
+      await services.areas.add(
+        new AreaFormData({ type_id: 1, name: 'Kitchen', interval: 7, cleanliness: 100 }),
+      );
+      await services.away.save('2026-03-24', '2026-04-02');
+
+      clockAt(at('2026-03-26', 15));
+      await services.areas.add(
+        new AreaFormData({ type_id: 1, name: 'Hall', interval: 7, cleanliness: 60 }),
+      );
+      const [kitchen] = await services.areas.findActive();
+      const [task] = await kitchen.getTasks();
+      const cleaning = (await services.cleanings.create(kitchen, task))!;
+      await services.cleanings.start(cleaning);
+      await services.cleanings.complete((await services.cleanings.findCurrent())!);
+      clockAt(at('2026-03-31', 22));
+      expect(await figures()).toEqual([
+        ['Kitchen', 100, 7],
+        ['Hall', 57, 4],
+      ]);
+      expect(pendingBetween('2026-03-24', '2026-04-02')).toEqual([]);
+
+      clockAt(at('2026-04-02', 7));
+      expect(await services.away.settle()).toBe(true);
+      expect(await figures()).toEqual([
+        ['Kitchen', 100, 7],
+        ['Hall', 57, 4],
+      ]);
+      const rows = await services.db.select('SELECT cleanliness_at FROM areas_tasks ORDER BY id');
+      expect(rows.map((row) => String(row['cleanliness_at']).slice(0, 10))).toEqual([
+        '2026-04-02',
+        '2026-04-02',
+      ]);
+      await expectRemindersAgreeWithList('2026-04-02');
+    });
+
+    it('a first day still to come: the rooms go on falling until it, and keep their reminders before it', async () => {
+      await services.migrate();
+      clockAt(at('2026-06-01', 9));
+      await services.areas.add(
+        new AreaFormData({ type_id: 1, name: 'Bath', interval: 3, cleanliness: 100 }),
+      );
+      await services.away.save('2026-06-03', '2026-06-10');
+      // Due on 4 June: its evening reminder on 3 June falls in the time away and waits for the return.
+      expect(pendingMoments().sort()).toEqual(['2026-06-10 20:00:00', '2026-06-11 11:00:00']);
+      clockAt(at('2026-06-02', 9));
+      expect(await figures()).toEqual([['Bath', 67, 2]]);
+      for (const day of ['2026-06-03', '2026-06-09']) {
+        clockAt(at(day, 9));
+        expect(await figures()).toEqual([['Bath', 33, 1]]);
+      }
+    });
+
+    it('ended before its first day: nothing moves, and the reminders come back', async () => {
+      await services.migrate();
+      clockAt(at('2026-06-01', 9));
+      await services.areas.add(
+        new AreaFormData({ type_id: 1, name: 'Bath', interval: 3, cleanliness: 100 }),
+      );
+      const planned = pendingMoments().sort();
+      await services.away.save('2026-06-03', null);
+      expect(pendingMoments().sort()).toEqual([]);
+      await services.away.end();
+      expect(pendingMoments().sort()).toEqual(planned);
+      expect(await services.db.select('SELECT status_id, days FROM away_periods')).toEqual([
+        { status_id: 90, days: null },
+      ]);
+      expect(await services.away.current()).toBeNull();
+    });
+
+    it('is known again after a restart, before any room is read', async () => {
+      await services.migrate();
+      clockAt(at('2026-06-01', 9));
+      await services.areas.add(
+        new AreaFormData({ type_id: 1, name: 'Bath', interval: 3, cleanliness: 100 }),
+      );
+      await services.away.save('2026-06-01', null);
+      clockAt(at('2026-06-20', 9));
+      services.restart();
+      await services.migrate();
+      expect(await figures()).toEqual([['Bath', 100, 3]]);
+      expect(await services.away.settle()).toBe(false);
+    });
+  });
+
+  describe('the return is applied once, whole', () => {
+    async function awayFromFirstJune(): Promise<void> {
+      await services.migrate();
+      clockAt(at('2026-06-01', 9));
+      await services.areas.add(
+        new AreaFormData({ type_id: 1, name: 'Bath', interval: 7, cleanliness: 100 }),
+      );
+      await services.areas.add(
+        new AreaFormData({ type_id: 1, name: 'Hall', interval: 3, cleanliness: 100 }),
+      );
+      await services.away.save('2026-06-01', '2026-06-11');
+    }
+    const declaredDays = async () =>
+      (await services.db.select('SELECT cleanliness_at FROM areas_tasks ORDER BY id')).map((row) =>
+        String(row['cleanliness_at']).slice(0, 10),
+      );
+
+    it('a transaction cut short moves no room, and the next try moves every room once', async () => {
+      await awayFromFirstJune();
+      clockAt(at('2026-06-12', 9));
+      await services.db.execute(
+        "CREATE TRIGGER cut BEFORE UPDATE OF status_id ON away_periods BEGIN SELECT RAISE(ABORT, 'cut'); END",
+      );
+      await expect(services.away.settle()).rejects.toThrow(/cut/);
+      expect(await declaredDays()).toEqual(['2026-06-01', '2026-06-01']);
+      expect(await services.away.current()).not.toBeNull();
+      // Still away by the count, so the list shows the figures of the first day after the days away.
+      expect(await figures()).toEqual([
+        ['Bath', 86, 6],
+        ['Hall', 67, 2],
+      ]);
+
+      await services.db.execute('DROP TRIGGER cut');
+      expect(await services.away.settle()).toBe(true);
+      expect(await services.away.settle()).toBe(false);
+      await services.away.end();
+      expect(await declaredDays()).toEqual(['2026-06-11', '2026-06-11']);
+      expect(await figures()).toEqual([
+        ['Bath', 86, 6],
+        ['Hall', 67, 2],
+      ]);
+    });
+
+    it('two returns at once move the rooms once', async () => {
+      await awayFromFirstJune();
+      clockAt(at('2026-06-11', 9));
+      await Promise.all([services.away.settle(), services.away.end(), services.away.settle()]);
+      expect(await declaredDays()).toEqual(['2026-06-11', '2026-06-11']);
+      expect(await services.db.select('SELECT status_id, days FROM away_periods')).toEqual([
+        { status_id: 40, days: 10 },
+      ]);
+    });
+  });
+
+  it.each([
+    ['no first day', '', null, 'away.start_required'],
+    ['a first day that is no date', '2026-02-30', null, 'away.start_required'],
+    ['a first day in the past', '2026-05-31', null, 'away.start_past'],
+    ['a return before the first day', '2026-06-05', '2026-06-03', 'away.return_before_start'],
+    ['a return on the first day', '2026-06-05', '2026-06-05', 'away.return_before_start'],
+    ['a return that is no date', '2026-06-05', '2026-13-01', 'away.return_invalid'],
+  ])('refuses %s, and saves nothing', async (_name, startsOn, returnsOn, messageT) => {
+    await services.migrate();
+    clockAt(at('2026-06-01', 9));
+    const refused = services.away.save(startsOn, returnsOn);
+    await expect(refused).rejects.toBeInstanceOf(AwayDatesError);
+    await expect(refused).rejects.toMatchObject({ messageT });
+    expect(await services.db.select('SELECT * FROM away_periods')).toEqual([]);
+  });
+
+  it('under way, keeps its first day and refuses a return that has passed', async () => {
+    await services.migrate();
+    clockAt(at('2026-06-01', 9));
+    await services.away.save('2026-06-01', null);
+    clockAt(at('2026-06-04', 9));
+    await expect(services.away.save('2026-06-04', '2026-06-04')).rejects.toMatchObject({
+      messageT: 'away.return_past',
+    });
+    const changed = await services.away.save('2026-06-09', '2026-06-08');
+    expect([changed.starts_on, changed.returns_on]).toEqual(['2026-06-01', '2026-06-08']);
+  });
+});
