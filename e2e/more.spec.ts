@@ -117,6 +117,7 @@ const SCREEN_KEYS = [
   'other.title',
   'other.functions',
   'other.other',
+  'away.row',
   'other.lock',
   'other.backups',
   'backup_age.none',

@@ -30,6 +30,7 @@ import { LockPage } from '../lock/lock-page';
 import { LockProvider } from '../lock/lock-provider';
 import { APP_STORE, AppStore } from '../platform/app-store';
 import { AppRateComponent } from './app-rate';
+import { AwayRowComponent } from './away-row';
 import { TranslateProvider } from '../i18n/translate-provider';
 
 const TAG = 'OtherPage';
@@ -54,6 +55,7 @@ const OWN_URL = '/tabs/other';
     IonIcon,
     IonToggle,
     TranslatePipe,
+    AwayRowComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './other-page.html',

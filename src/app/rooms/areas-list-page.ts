@@ -49,6 +49,7 @@ import { AreaTask } from './area-task';
 import { AreaType } from './area-type';
 import { AreasProvider } from './areas-provider';
 import { AreasTypesProvider } from './areas-types-provider';
+import { AwayNoticeComponent } from './away-notice';
 import { CleaningScreen } from './cleaning-screen';
 import { MinutesPipe } from './minutes-pipe';
 import { QuickCleanChoice, chooseQuickClean, usualMinutes } from './quick-clean';
@@ -87,6 +88,7 @@ const AREA_HEIGHT = 124;
     PageMessageComponent,
     AreaConditionComponent,
     MinutesPipe,
+    AwayNoticeComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
