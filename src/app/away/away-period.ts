@@ -36,6 +36,11 @@ export class AwayPeriod extends Model {
     return DateUtils.createDate(this.starts_on);
   }
 
+  /** Whether its first day has come by the moment `now`. */
+  hasBegun(now: Date = new Date()): boolean {
+    return this.startDay().getTime() <= now.getTime();
+  }
+
   /** Local midnight of the day of return; null when none was given. */
   returnDay(): Date | null {
     return this.returns_on ? DateUtils.createDate(this.returns_on) : null;

@@ -65,7 +65,7 @@ export class AwayPage {
   /** Once its first day has come, a time away keeps it. */
   protected readonly begun = computed(() => {
     const period = this.period();
-    return period !== null && period.starts_on <= this.today;
+    return period !== null && period.hasBegun();
   });
   /** The earliest day of return the store accepts: after the first day, and after today. */
   protected readonly returnMin = computed(() => {

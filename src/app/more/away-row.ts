@@ -14,7 +14,6 @@ import { AwayPeriod } from '../away/away-period';
 import { AwayProvider } from '../away/away-provider';
 import { Logger } from '../core/logger';
 import { DateFormatter } from '../dates/date-formatter';
-import { DateUtils } from '../dates/date-utils';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { AwayPage } from './away-page';
 
@@ -70,7 +69,7 @@ export class AwayRowComponent {
     const start = AwayRowComponent.day(period.startDay());
     const back = period.returnDay();
     let said: Said;
-    if (period.starts_on > DateFormatter.asYmd(DateUtils.resetTime(new Date()))) {
+    if (!period.hasBegun()) {
       said = back
         ? { key: 'away.planned_back', params: { start, end: AwayRowComponent.day(back) } }
         : { key: 'away.planned', params: { start } };

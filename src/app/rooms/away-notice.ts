@@ -17,7 +17,6 @@ import { AwayPeriod } from '../away/away-period';
 import { AwayProvider } from '../away/away-provider';
 import { Logger } from '../core/logger';
 import { DateFormatter } from '../dates/date-formatter';
-import { DateUtils } from '../dates/date-utils';
 import { ToastsProvider } from '../ui/toasts-provider';
 
 const TAG = 'AwayNotice';
@@ -92,12 +91,12 @@ export class AwayNoticeComponent {
   private readonly period = signal<AwayPeriod | null>(this.away.currentNow());
   protected readonly ending = signal(false);
 
-  /** Today, as of the last time the list came into view. */
-  private readonly today = signal(AwayNoticeComponent.today());
+  /** The moment the list last came into view. */
+  private readonly now = signal(new Date());
 
   protected readonly begun = computed(() => {
     const period = this.period();
-    return period !== null && period.starts_on <= this.today();
+    return period !== null && period.hasBegun(this.now());
   });
 
   protected readonly said = computed(() => {
@@ -133,7 +132,7 @@ export class AwayNoticeComponent {
 
   /** Reads the time away again, and brings the user back when its day of return has come. */
   async refresh(): Promise<void> {
-    this.today.set(AwayNoticeComponent.today());
+    this.now.set(new Date());
     try {
       if (await this.away.settle()) {
         this.returned.emit();
@@ -159,9 +158,5 @@ export class AwayNoticeComponent {
     } finally {
       this.ending.set(false);
     }
-  }
-
-  private static today(): string {
-    return DateFormatter.asYmd(DateUtils.resetTime(new Date()));
   }
 }
