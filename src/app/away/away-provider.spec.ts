@@ -342,6 +342,56 @@ describe('AwayProvider', () => {
     });
   });
 
+  describe('a restore brings back the time away of its backup', () => {
+    async function bathAndHall(): Promise<void> {
+      await services.migrate();
+      await services.backupProvider.init();
+      clockAt(at('2026-06-01', 9));
+      await services.areas.add(
+        new AreaFormData({ type_id: 1, name: 'Bath', interval: 7, cleanliness: 100 }),
+      );
+      await services.areas.add(
+        new AreaFormData({ type_id: 1, name: 'Hall', interval: 3, cleanliness: 100 }),
+      );
+    }
+    const restoreLatest = async () =>
+      services.backupProvider.restore((await services.backupProvider.list())[0].file);
+
+    it('made while away and restored after its day of return: the rooms move by its days, once', async () => {
+      await bathAndHall();
+      clockAt(at('2026-06-02', 9));
+      await services.away.save('2026-06-02', '2026-06-06');
+      const leaving = await figures();
+      await services.backupProvider.create();
+      clockAt(at('2026-06-04', 9));
+      await services.away.end();
+
+      clockAt(at('2026-06-06', 9));
+      await restoreLatest();
+      expect(await services.away.current()).toBeNull();
+      expect(await services.db.select('SELECT status_id, days FROM away_periods')).toEqual([
+        { status_id: 40, days: 4 },
+      ]);
+      expect(await figures()).toEqual(leaving);
+      await expectRemindersAgreeWithList('2026-06-06');
+    });
+
+    it('made at home and restored while away: the user is at home again, the rooms as backed up', async () => {
+      await bathAndHall();
+      await services.backupProvider.create();
+      clockAt(at('2026-06-02', 9));
+      await services.away.save('2026-06-02', null);
+      clockAt(at('2026-06-05', 9));
+      await restoreLatest();
+      expect(await services.away.current()).toBeNull();
+      expect(await figures()).toEqual([
+        ['Bath', 43, 3],
+        ['Hall', 0, 0],
+      ]);
+      await expectRemindersAgreeWithList('2026-06-05');
+    });
+  });
+
   it.each([
     ['no first day', '', null, 'away.start_required'],
     ['a first day that is no date', '2026-02-30', null, 'away.start_required'],
