@@ -133,17 +133,19 @@ export class BackupPage {
   }
 
   async loadData(): Promise<void> {
+    let list: BackupEntry[];
     try {
-      const list = await this.backupProvider.list();
-      this.backups.set(list);
-      const age = BackupAge.of(list);
-      this.ageText.set(await age.text(this.translate));
-      this.age.set(age);
+      list = await this.backupProvider.list();
     } catch (error) {
       this.backups.set([]);
       this.age.set(null);
       void this.toasts.fatal(failureText(error));
+      return;
     }
+    this.backups.set(list);
+    const age = BackupAge.of(list);
+    this.ageText.set(await age.text(this.translate));
+    this.age.set(age);
   }
 
   /** Makes a backup behind the overlay, then lists it. */
