@@ -30,10 +30,10 @@ import {
   add,
   archiveOutline,
   close,
-  hourglassOutline,
   cubeOutline,
   downloadOutline,
   folderOpenOutline,
+  hourglassOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { Logger } from '../core/logger';
@@ -119,10 +119,10 @@ export class BackupPage {
       add,
       archiveOutline,
       close,
-      hourglassOutline,
       cubeOutline,
       downloadOutline,
       folderOpenOutline,
+      hourglassOutline,
       trashOutline,
     });
   }
