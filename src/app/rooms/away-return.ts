@@ -6,7 +6,6 @@ import { SqlStatement } from '../platform/sqlite-engine';
 import { CleaningReminders } from '../reminders/cleaning-reminders';
 import { AreaTask } from './area-task';
 import { AreaTaskCleanliness } from './area-task-cleanliness';
-import { AreasProvider } from './areas-provider';
 import { AreasTasksProvider } from './areas-tasks-provider';
 
 /** A task's declared per cent and the moment of that declaration. */
@@ -30,10 +29,7 @@ interface Declaration {
  * - Declared on the day of return or later: left as it is.
  */
 export class AwayReturn implements AwayRooms {
-  constructor(
-    private readonly areasTasks: AreasTasksProvider,
-    private readonly areas: AreasProvider,
-  ) {}
+  constructor(private readonly areasTasks: AreasTasksProvider) {}
 
   async returnStatements(period: AwayPeriod, returnDay: Date): Promise<SqlStatement[]> {
     const from = period.startDay();
@@ -70,10 +66,9 @@ export class AwayReturn implements AwayRooms {
     return statements;
   }
 
-  async rescheduleReminders(): Promise<void> {
-    for (const area of await this.areas.findActive()) {
-      await CleaningReminders.recreateCleaningNotifications(area.id!);
-    }
+  /** Every room's reminders in one batch and one hand-over to the notification service. */
+  rescheduleReminders(): Promise<void> {
+    return CleaningReminders.recreateManyCleaningNotifications();
   }
 
   /**

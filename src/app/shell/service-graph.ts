@@ -142,7 +142,7 @@ export class ServiceGraph implements ServiceInjector {
     this.areasTypes = new AreasTypesProvider(this.db);
     this.areas = new AreasProvider(this.db, this.areasTasks, this.away);
     this.usualTimes = new UsualTimesProvider(this.db);
-    this.awayReturn = new AwayReturn(this.areasTasks, this.areas);
+    this.awayReturn = new AwayReturn(this.areasTasks);
     this.plan = new PlanProvider(this.db);
     this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
     this.cleaningScreen = new CleaningScreenLoader(this.cleanings);
