@@ -1,9 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Type,
-  afterRenderEffect,
   computed,
+  effect,
   inject,
   isDevMode,
   signal,
@@ -142,12 +143,18 @@ export class AreasListPage {
 
   constructor() {
     addIcons({ add, close, timerOutline, warningOutline });
-    // The panel above the list takes its height from the list: once it is drawn, opened, changed
-    // or closed, the list measures itself again and draws the rooms that now fill it.
-    afterRenderEffect(() => {
-      this.quickRooms();
-      this.viewport()?.checkViewportSize();
+    // What stands above the list (the notices, the panel of rooms that fit) takes its height from
+    // the list: whenever that changes, the list measures itself again and draws the rooms that now
+    // fill it, where it would otherwise go on drawing for the height it had.
+    const resizes = new ResizeObserver(() => this.viewport()?.checkViewportSize());
+    effect(() => {
+      const viewport = this.viewport();
+      resizes.disconnect();
+      if (viewport) {
+        resizes.observe(viewport.elementRef.nativeElement);
+      }
     });
+    inject(DestroyRef).onDestroy(() => resizes.disconnect());
   }
 
   /** Runs on the first display and on every return from another tab. */
