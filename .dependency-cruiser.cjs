@@ -33,6 +33,20 @@ module.exports = {
     // The time away is read by rooms, reminders and the More tab, so it may build on none of them.
     below('away', ['core', 'platform', 'storage', 'i18n', 'dates']),
     {
+      name: 'first-screen-loads-other-pages-on-demand',
+      comment:
+        'The frame and the rooms list load with the first screen: a page or dialog they open ' +
+        'is imported when it opens (import()), so that its code and its components stay out of it',
+      severity: 'error',
+      from: { path: '^src/app/(shell/|rooms/areas-list-page\\.ts$)' },
+      to: {
+        path: '^src/app/.*(-page|-modal)\\.ts$',
+        // The rating prompt is drawn in a @defer block, which the compiler loads through import().
+        pathNot: '^src/app/(shell/tabs-page|more/rate-modal)\\.ts$',
+        dependencyTypesNot: ['dynamic-import', 'type-only'],
+      },
+    },
+    {
       name: 'nothing-imports-the-frame',
       comment: 'shell/ is the frame and composition root: only the entry point imports it',
       severity: 'error',

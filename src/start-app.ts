@@ -8,13 +8,14 @@ import {
   withPreloading,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, mergeMap } from 'rxjs';
 import { AppComponent } from './app/shell/app-root';
 import { APP_ROUTES } from './app/shell/app-routes';
 import { provideAppServices } from './app/shell/app-services';
 import { provideBackAction } from './app/shell/back-action';
+import { provideIonic } from './app/ui/ionic/first-screen';
 
 /** What the entry has started before the framework was loaded. */
 export interface EarlyStart {
@@ -42,7 +43,7 @@ export async function startApp(early: EarlyStart): Promise<void> {
     providers: [
       provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular({
+      provideIonic({
         swipeBackEnabled: true,
         backButtonDefaultHref: '/',
         backButtonText: '',

@@ -6,24 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  ActionSheetController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  Platform,
-} from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -45,6 +28,23 @@ import { ToastsProvider } from '../ui/toasts-provider';
 import { BackupAge } from './backup-age';
 import { BackupEntry } from './backup-entry';
 import { BackupProvider } from './backup-provider';
+import { ActionSheetController } from '../ui/ionic/action-sheet-controller';
+import { IonBackButton } from '../ui/ionic/ion-back-button';
+import { LoadingController } from '../ui/ionic/loading-controller';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '../ui/ionic/first-screen';
 
 const TAG = 'BackupPage';
 

@@ -9,16 +9,6 @@ import {
   isDevMode,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, hourglassOutline, pause, play, stop } from 'ionicons/icons';
@@ -39,6 +29,16 @@ import { CleaningBreak } from './cleaning-break';
 import { CleaningProgress } from './cleaning-progress';
 import { CleaningProvider } from './cleaning-provider';
 import { PlanListComponent } from './plan-list';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '../ui/ionic/first-screen';
 
 const TAG = 'CleaningPage';
 

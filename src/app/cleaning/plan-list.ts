@@ -13,18 +13,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonReorder,
-  IonReorderGroup,
-  IonToggle,
-} from '@ionic/angular/standalone';
 import type { ReorderEndCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -38,6 +26,18 @@ import { PlanItemForm } from './plan-item-form';
 import { PlanProvider } from './plan-provider';
 import { SlidingOptionsComponent } from '../ui/sliding-options';
 import { ToastsProvider } from '../ui/toasts-provider';
+import { IonInput } from '../ui/ionic/ion-input';
+import { IonReorder } from '../ui/ionic/ion-reorder';
+import { IonReorderGroup } from '../ui/ionic/ion-reorder-group';
+import { IonToggle } from '../ui/ionic/ion-toggle';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+} from '../ui/ionic/first-screen';
 
 const TAG = 'PlanListComponent';
 /** How long after a drop a click still belongs to the drag. */

@@ -1,22 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  InfiniteScrollCustomEvent,
-} from '@ionic/angular/standalone';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { downloadOutline, timeOutline } from 'ionicons/icons';
@@ -36,6 +20,22 @@ import { ToastsProvider } from '../ui/toasts-provider';
 import { Logger } from '../core/logger';
 import { DEVICE_FILES, DeviceFiles } from '../platform/device-files';
 import { HistoryExportProvider } from './history-export-provider';
+import { IonInfiniteScroll } from '../ui/ionic/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../ui/ionic/ion-infinite-scroll-content';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '../ui/ionic/first-screen';
 
 const TAG = 'HistoryPage';
 

@@ -1,4 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AreaTaskCleanliness } from '../rooms/area-task-cleanliness';
+import { DurationPipe } from '../dates/duration-pipe';
+import { ProgressRingComponent } from '../ui/progress-ring';
+import { CleaningStatistic } from './cleaning-statistic';
+import { StatisticsProvider } from './statistics-provider';
+import { Logger } from '../core/logger';
 import {
   IonContent,
   IonHeader,
@@ -7,14 +14,7 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { AreaTaskCleanliness } from '../rooms/area-task-cleanliness';
-import { DurationPipe } from '../dates/duration-pipe';
-import { ProgressRingComponent } from '../ui/progress-ring';
-import { CleaningStatistic } from './cleaning-statistic';
-import { StatisticsProvider } from './statistics-provider';
-import { Logger } from '../core/logger';
+} from '../ui/ionic/first-screen';
 
 const TAG = 'StatisticsPage';
 

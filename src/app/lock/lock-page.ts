@@ -7,6 +7,14 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Logger } from '../core/logger';
+import { ToastsProvider } from '../ui/toasts-provider';
+import { LockProvider } from './lock-provider';
+import { PinpadComponent } from './pinpad';
 import {
   IonButton,
   IonButtons,
@@ -16,15 +24,7 @@ import {
   IonTitle,
   IonToolbar,
   ModalController,
-  NavController,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { Logger } from '../core/logger';
-import { ToastsProvider } from '../ui/toasts-provider';
-import { LockProvider } from './lock-provider';
-import { PinpadComponent } from './pinpad';
+} from '../ui/ionic/first-screen';
 
 const TAG = 'LockPage';
 /** Where the screen returns to when it was opened at its own address rather than as a modal. */

@@ -6,12 +6,13 @@ import {
   input,
   output,
 } from '@angular/core';
-import { IonIcon, IonRippleEffect } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { backspaceOutline, fingerPrint } from 'ionicons/icons';
 import { LockModuleConfig } from './lock-module-config';
 import { PinEntry } from './pin-entry';
+import { IonRippleEffect } from '../ui/ionic/ion-ripple-effect';
+import { IonIcon } from '../ui/ionic/first-screen';
 
 /** The digit keys in keypad order, each with the letters a telephone shows under it. */
 const ROWS: readonly (readonly { digit: number; letters: string }[])[] = [

@@ -7,13 +7,14 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../core/logger';
 import { timer } from '../dates/timer';
 import { ToastsProvider } from '../ui/toasts-provider';
 import { LockProvider } from './lock-provider';
 import { PinpadComponent } from './pinpad';
+import { IonContent } from '../ui/ionic/first-screen';
 
 const TAG = 'UnlockPage';
 const TICK_MS = 1000;

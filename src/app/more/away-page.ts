@@ -1,18 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -22,6 +8,20 @@ import { Logger } from '../core/logger';
 import { DateFormatter } from '../dates/date-formatter';
 import { DateUtils } from '../dates/date-utils';
 import { ToastsProvider } from '../ui/toasts-provider';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '../ui/ionic/first-screen';
+import { IonInput } from '../ui/ionic/ion-input';
+import { IonNote } from '../ui/ionic/ion-note';
 
 const TAG = 'AwayPage';
 

@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonNote, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { airplaneOutline } from 'ionicons/icons';
@@ -16,6 +15,8 @@ import { Logger } from '../core/logger';
 import { DateFormatter } from '../dates/date-formatter';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { AwayPage } from './away-page';
+import { IonIcon, IonItem, IonLabel, ModalController } from '../ui/ionic/first-screen';
+import { IonNote } from '../ui/ionic/ion-note';
 
 const TAG = 'AwayRow';
 

@@ -1,20 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  ModalController,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -32,6 +19,19 @@ import { APP_STORE, AppStore } from '../platform/app-store';
 import { AppRateComponent } from './app-rate';
 import { AwayRowComponent } from './away-row';
 import { TranslateProvider } from '../i18n/translate-provider';
+import { IonListHeader } from '../ui/ionic/ion-list-header';
+import { IonToggle } from '../ui/ionic/ion-toggle';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '../ui/ionic/first-screen';
 
 const TAG = 'OtherPage';
 const OWN_URL = '/tabs/other';

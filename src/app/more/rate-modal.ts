@@ -6,12 +6,14 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonBackdrop, IonButton, IonIcon, IonTextarea } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { Logger } from '../core/logger';
 import { AppRateComponent } from './app-rate';
+import { IonBackdrop } from '../ui/ionic/ion-backdrop';
+import { IonTextarea } from '../ui/ionic/ion-textarea';
+import { IonButton, IonIcon } from '../ui/ionic/first-screen';
 
 const TAG = 'RateModalComponent';
 

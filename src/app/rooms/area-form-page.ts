@@ -6,21 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import type { RangeValue } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -36,6 +21,21 @@ import { AreasProvider } from './areas-provider';
 import { AreasTypesProvider } from './areas-types-provider';
 import { NotificationsScheduleProvider } from '../reminders/notifications-schedule-provider';
 import { RemindersNotScheduledError } from '../reminders/reminders-not-scheduled-error';
+import { IonInput } from '../ui/ionic/ion-input';
+import { IonRange } from '../ui/ionic/ion-range';
+import { IonSelect } from '../ui/ionic/ion-select';
+import { IonSelectOption } from '../ui/ionic/ion-select-option';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '../ui/ionic/first-screen';
 
 /** The cleaning intervals a room can have, in days. */
 export const AREA_INTERVALS = [1, 2, 3, 7, 14, 30, 60, 90, 180, 360] as const;

@@ -15,6 +15,30 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, close, timerOutline, warningOutline } from 'ionicons/icons';
+import { ConfettiProvider } from '../ui/confetti-provider';
+import { ConfirmProvider } from '../ui/confirm-provider';
+import { Logger } from '../core/logger';
+import { TranslateProvider } from '../i18n/translate-provider';
+import { ObjectUtils } from '../core/object-utils';
+import { PageMessageComponent } from '../ui/page-message';
+import { ToastsProvider } from '../ui/toasts-provider';
+import { STORAGE_PERSISTENCE, StoragePersistence } from '../platform/storage-persistence';
+import { RemindersNotScheduledError } from '../reminders/reminders-not-scheduled-error';
+import { Area } from './area';
+import { AreaConditionComponent } from './area-condition';
+import { AreaTask } from './area-task';
+import { AreaType } from './area-type';
+import { AreasProvider } from './areas-provider';
+import { AreasTypesProvider } from './areas-types-provider';
+import { AwayNoticeComponent } from './away-notice';
+import { CleaningScreen } from './cleaning-screen';
+import { MinutesPipe } from './minutes-pipe';
+import { QuickCleanChoice, chooseQuickClean, usualMinutes } from './quick-clean';
+import { UsualTimesProvider } from './usual-times-provider';
+import { SlidingOptionsComponent } from '../ui/sliding-options';
 import {
   IonButton,
   IonButtons,
@@ -30,33 +54,7 @@ import {
   IonTitle,
   IonToolbar,
   ModalController,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, close, timerOutline, warningOutline } from 'ionicons/icons';
-import { ConfettiProvider } from '../ui/confetti-provider';
-import { ConfirmProvider } from '../ui/confirm-provider';
-import { Logger } from '../core/logger';
-import { TranslateProvider } from '../i18n/translate-provider';
-import { ObjectUtils } from '../core/object-utils';
-import { PageMessageComponent } from '../ui/page-message';
-import { ToastsProvider } from '../ui/toasts-provider';
-import { STORAGE_PERSISTENCE, StoragePersistence } from '../platform/storage-persistence';
-import { RemindersNotScheduledError } from '../reminders/reminders-not-scheduled-error';
-import { Area } from './area';
-import { AreaConditionComponent } from './area-condition';
-import { AreaFormPage } from './area-form-page';
-import { AreaTask } from './area-task';
-import { AreaType } from './area-type';
-import { AreasProvider } from './areas-provider';
-import { AreasTypesProvider } from './areas-types-provider';
-import { AwayNoticeComponent } from './away-notice';
-import { CleaningScreen } from './cleaning-screen';
-import { MinutesPipe } from './minutes-pipe';
-import { QuickCleanChoice, chooseQuickClean, usualMinutes } from './quick-clean';
-import { QuickCleanPickerPage } from './quick-clean-picker-page';
-import { UsualTimesProvider } from './usual-times-provider';
-import { SlidingOptionsComponent } from '../ui/sliding-options';
+} from '../ui/ionic/first-screen';
 
 const TAG = 'AreasListPage';
 
@@ -289,6 +287,8 @@ export class AreasListPage {
     this.pickerOpening = true;
     let result: unknown;
     try {
+      // The picker's code (and its input) loads when it first opens.
+      const { QuickCleanPickerPage } = await import('./quick-clean-picker-page');
       const modal = await this.modals.create({
         component: QuickCleanPickerPage,
         cssClass: 'quick-clean-picker',
@@ -358,6 +358,8 @@ export class AreasListPage {
     }
     this.formOpening = true;
     try {
+      // The form's code (and its inputs, selects and slider) loads when it first opens.
+      const { AreaFormPage } = await import('./area-form-page');
       const modal = await this.modals.create({
         component: AreaFormPage,
         componentProps: area ? { model: area } : {},

@@ -9,7 +9,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { airplaneOutline } from 'ionicons/icons';
@@ -18,6 +17,7 @@ import { AwayProvider } from '../away/away-provider';
 import { Logger } from '../core/logger';
 import { DateFormatter } from '../dates/date-formatter';
 import { ToastsProvider } from '../ui/toasts-provider';
+import { IonButton, IonIcon } from '../ui/ionic/first-screen';
 
 const TAG = 'AwayNotice';
 

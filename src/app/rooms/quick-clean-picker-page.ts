@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonInput, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { QUICK_CLEAN_CHOICES, parseQuickCleanMinutes } from './quick-clean';
+import { IonButton, ModalController } from '../ui/ionic/first-screen';
+import { IonInput } from '../ui/ionic/ion-input';
 
 /** What the picker hands back when a time was chosen. */
 export interface QuickCleanPickerResult {

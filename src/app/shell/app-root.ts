@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
-import { IonApp, IonButton, IonRouterOutlet } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PLATFORM_READY, PlatformReady } from '../platform/platform-ready';
 import { PlatformUnsupportedError } from '../platform/platform-unsupported-error';
@@ -19,6 +18,7 @@ import { LockProvider } from '../lock/lock-provider';
 import { AppRateComponent } from '../more/app-rate';
 import { RateModalComponent } from '../more/rate-modal';
 import { environment } from '../../environments/environment';
+import { IonApp, IonButton, IonRouterOutlet } from '../ui/ionic/first-screen';
 
 /** What keeps the app from starting, when anything does. */
 type StartupProblem =
@@ -53,9 +53,17 @@ export class AppComponent {
   private readonly appRate = inject(AppRateComponent);
   protected readonly problem = signal<StartupProblem | null>(null);
   protected readonly retrying = signal(false);
+  /** The rating prompt's code loads the first time it opens, not with the first screen. */
+  protected readonly rateOpened = signal(this.appRate.isVisible);
 
   constructor() {
     DI.injector = inject(Injector);
+    const stop = this.appRate.onChange((state) => {
+      if (state.isVisible) {
+        this.rateOpened.set(true);
+        stop();
+      }
+    });
     void this.init();
   }
 

@@ -6,7 +6,7 @@ import {
   isDevMode,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { AlertController, NavController, ToastController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import confetti from 'canvas-confetti';
 import { version } from '../../../package.json';
@@ -33,6 +33,7 @@ import { StoragePersistenceWeb } from '../platform/storage-persistence-web';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { ToastsProvider } from '../ui/toasts-provider';
 import { ServiceGraph } from './service-graph';
+import { AlertController, ToastController } from '../ui/ionic/first-screen';
 
 const SERVICE_GRAPH = new InjectionToken<ServiceGraph>('ServiceGraph');
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cubeOutline, listOutline, starOutline, trendingUpOutline } from 'ionicons/icons';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '../ui/ionic/first-screen';
 
 /** The tab frame: four tabs, their pages loaded on first visit. */
 @Component({

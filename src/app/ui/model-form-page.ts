@@ -1,7 +1,7 @@
 import { Directive, inject, input, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { Logger } from '../core/logger';
 import { ToastsProvider } from './toasts-provider';
+import { ModalController } from './ionic/first-screen';
 
 /**
  * A modal page that adds a record or changes one. It adds when it is opened without a `model`,

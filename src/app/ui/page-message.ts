@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bonfireOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from './ionic/first-screen';
 
 const DEFAULT_ICON = 'bonfire-outline';
 

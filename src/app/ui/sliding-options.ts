@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon, IonItemOption, IonItemOptions } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencil, trash } from 'ionicons/icons';
+import { IonIcon, IonItemOption, IonItemOptions } from './ionic/first-screen';
 
 /**
  * The options a list item reveals when it slides: an edit button when `editLabelT` is set, and
