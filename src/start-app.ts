@@ -60,7 +60,8 @@ export async function startApp(early: EarlyStart): Promise<void> {
       }),
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode(),
-        registrationStrategy: 'registerWhenStable:5000',
+        // Installing the worker fetches every file of the app shell: not while the first screen starts.
+        registrationStrategy: () => from(early.firstScreenIdle),
       }),
       ...provideAppServices(),
     ],
