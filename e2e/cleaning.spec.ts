@@ -65,7 +65,7 @@ test.describe('cleaning screen', () => {
   test('opening a room begins one cleaning in planning, and opening it again continues that one', async ({
     page,
   }) => {
-    const logs = collectLogs(page);
+    const logs = await collectLogs(page);
     await openWith(page, planStatements(KITCHEN.id, ['Wipe the stove']), [KITCHEN, BEDROOM]);
 
     const screen = await openCleaning(page, 'Kitchen');
@@ -109,7 +109,7 @@ test.describe('cleaning screen', () => {
   });
 
   test('a double tap on the sponge opens one screen and creates one cleaning', async ({ page }) => {
-    const logs = collectLogs(page);
+    const logs = await collectLogs(page);
     await openWith(page);
     await roomItem(page, 'Kitchen').locator('ion-button.clean').dblclick();
     await expect(page.locator('app-cleaning .caption')).toHaveText(['Planning']);

@@ -32,7 +32,7 @@ test.describe('lock screen', () => {
   test('the same PIN twice switches protection on; only its digest is stored, and the next start asks for it', async ({
     page,
   }) => {
-    const logs = collectLogs(page);
+    const logs = await collectLogs(page);
     const pad = await openLockScreen(page);
     await expect(page.locator('app-lock ion-title')).toHaveText('Password protection');
 

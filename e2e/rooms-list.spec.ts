@@ -149,7 +149,7 @@ test.describe('rooms list', () => {
   test('a tap on a room reveals its options; a tap on its sponge starts a cleaning instead', async ({
     page,
   }) => {
-    const logs = collectLogs(page);
+    const logs = await collectLogs(page);
     await openAppAt(page, START);
     await addRooms(page, [{ type: 'Kitchen', interval: 'Once a week', condition: 100 }]);
     const kitchen = roomItem(page, 'Kitchen');

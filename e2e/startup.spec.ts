@@ -17,7 +17,7 @@ test.describe('start-up', () => {
   test('the splash stays until the migrations are done, then the rooms tab shows', async ({
     page,
   }) => {
-    const logs = collectLogs(page);
+    const logs = await collectLogs(page);
     await markSplashHiding(page);
     // A slow engine download keeps the pass running long enough to see the splash meanwhile.
     await page.route('**/sqlite3.wasm', async (route) => {
@@ -68,7 +68,7 @@ test.describe('start-up', () => {
   });
 
   test('a reload keeps the data and runs no migration again', async ({ page }) => {
-    const logs = collectLogs(page);
+    const logs = await collectLogs(page);
     await page.goto('/');
     await waitForApp(page);
     logs.length = 0;
@@ -104,7 +104,7 @@ test.describe('start-up', () => {
 
       context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
-      const logs = collectLogs(page);
+      const logs = await collectLogs(page);
       await page.goto('/');
       await waitForApp(page);
       expect(appliedMigrations(logs)).toContain(ALL_MIGRATIONS);
@@ -125,7 +125,7 @@ test.describe('start-up', () => {
     await page.reload();
     await waitForApp(page);
     await forgetMigratedVersion(page);
-    const logs = collectLogs(page);
+    const logs = await collectLogs(page);
     await page.reload();
     await waitForApp(page);
     expect(appliedMigrations(logs)).toContain(ALL_MIGRATIONS);
@@ -170,7 +170,7 @@ test.describe('one database, one tab', () => {
     await first.locator('ion-tab-button[data-tab="history"]').click();
     await expect(first.locator('app-history ion-title')).toHaveText('Cleaning history');
     await forgetMigratedVersion(first);
-    const firstLogs = collectLogs(first);
+    const firstLogs = await collectLogs(first);
     await first.reload();
     await waitForApp(first);
     expect(appliedMigrations(firstLogs)).toContain(ALL_MIGRATIONS);

@@ -2,6 +2,7 @@
 // framework, it starts the database worker (the engine's download, the pool and the lock) and the
 // fetches of the texts; then it loads the rest (start-app.ts) and starts Angular while they run.
 import type { TranslationObject } from '@ngx-translate/core';
+import { Logger } from './app/core/logger';
 import { TranslateProvider } from './app/i18n/translate-provider';
 import { Translator } from './app/i18n/translator';
 import { DeviceLanguageWeb } from './app/platform/device-language';
@@ -12,6 +13,20 @@ declare const ngDevMode: unknown;
 const devBuild = typeof ngDevMode === 'undefined' || !!ngDevMode;
 
 const FALLBACK_LANG = 'en';
+
+/**
+ * Whether the trace lines are written. They cost a cold start about as much as drawing a screen,
+ * so the release build writes only warnings and errors, unless the browser's storage holds
+ * "tidora-trace" = "on" (for a look at a release build's workings).
+ */
+function traceWanted(): boolean {
+  try {
+    return devBuild || localStorage.getItem('tidora-trace') === 'on';
+  } catch {
+    return devBuild;
+  }
+}
+Logger.traceEnabled = traceWanted();
 
 SqliteEngineWeb.startEarly('data.db', !devBuild);
 

@@ -1,7 +1,11 @@
 import { BrowserContext, Page, expect } from '@playwright/test';
 
-/** The app's log lines, as the page wrote them. */
-export function collectLogs(page: Page): string[] {
+/**
+ * The app's log lines, as the page writes them from its next navigation on. The release build
+ * writes trace lines only when the browser's storage asks for them.
+ */
+export async function collectLogs(page: Page): Promise<string[]> {
+  await page.addInitScript(() => localStorage.setItem('tidora-trace', 'on'));
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;

@@ -17,6 +17,7 @@ class Room extends Model {
 afterEach(() => {
   vi.restoreAllMocks();
   Logger.traceCategory = '';
+  Logger.traceEnabled = true;
 });
 
 describe('Model', () => {
@@ -86,6 +87,19 @@ describe('Logger', () => {
     Logger.warn('Other', 'warned');
     expect(log.mock.calls.map((call) => call[1])).toEqual(['written']);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes no trace line with the trace off, as in a release build, but warnings and errors', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    Logger.traceEnabled = false;
+    Logger.trace('Tag', 'dropped', { a: 1 });
+    Logger.warn('Tag', 'warned');
+    Logger.error('Tag', 'failed');
+    expect(log).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -4,9 +4,11 @@
  */
 export class Logger {
   static traceCategory = '';
+  /** False in a release build, which writes only warnings and errors. */
+  static traceEnabled = true;
 
   static trace(tag: string, message: string, data?: unknown): void {
-    if (Logger.traceCategory && Logger.traceCategory !== tag) {
+    if (!Logger.traceEnabled || (Logger.traceCategory && Logger.traceCategory !== tag)) {
       return;
     }
     console.log(...Logger.parts(tag, message, data, arguments.length > 2));
