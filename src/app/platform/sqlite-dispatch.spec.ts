@@ -138,6 +138,68 @@ describe('SqliteDispatch, as the worker answers', () => {
   });
 });
 
+/** The runner keeps compiled statements; none may outlive its table or its failure. */
+describe('SqliteRunner, statements issued again', () => {
+  let runner: SqliteRunner;
+  const names = () => runner.query('SELECT * FROM things ORDER BY 1', []);
+
+  beforeEach(async () => {
+    runner = await openMemory();
+    runner.runScript('CREATE TABLE things (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE)');
+    runner.run('INSERT INTO things (name) VALUES (?)', ['first']);
+    expect(names()).toEqual([{ id: 1, name: 'first' }]);
+  });
+
+  it.each([
+    {
+      what: 'a restore',
+      replace: () =>
+        runner.restoreScript(
+          'BEGIN TRANSACTION; CREATE TABLE things (label TEXT, n INTEGER);' +
+            "INSERT INTO things VALUES ('restored', 7); COMMIT;",
+          [['DROP TABLE things', []]],
+          ['things'],
+        ),
+    },
+    {
+      what: 'a script',
+      replace: () =>
+        runner.runScript(
+          "DROP TABLE things; CREATE TABLE things (label TEXT, n INTEGER); INSERT INTO things VALUES ('restored', 7)",
+        ),
+    },
+    {
+      what: 'single statements',
+      replace: () => {
+        runner.run('DROP TABLE things', []);
+        expect(() => names()).toThrow(/no such table/);
+        runner.run('CREATE TABLE things (label TEXT, n INTEGER)', []);
+        runner.run("INSERT INTO things VALUES ('restored', 7)", []);
+      },
+    },
+  ])('reads the table that $what puts in place of the dropped one', ({ replace }) => {
+    replace();
+    expect(names()).toEqual([{ label: 'restored', n: 7 }]);
+  });
+
+  it('runs a statement again after it failed, and a text of several statements whole', () => {
+    const insert = 'INSERT INTO things (name) VALUES (?)';
+    expect(() => runner.run(insert, ['first'])).toThrow(/UNIQUE/);
+    expect(runner.run(insert, ['second'])).toEqual({ insertId: 2, rowsAffected: 1 });
+    runner.run(
+      "INSERT INTO things (name) VALUES ('third'); INSERT INTO things (name) VALUES ('fourth')",
+      [],
+    );
+    expect(names().map((row) => row['name'])).toEqual(['first', 'second', 'third', 'fourth']);
+    // Bound values do not stay behind for the next use without them.
+    expect(runner.query('SELECT count(*) AS n FROM things WHERE name = ?', ['second'])).toEqual([
+      { n: 1 },
+    ]);
+    expect(() => runner.query('SELECT count(*) AS n FROM things WHERE name = ?', [])).not.toThrow();
+    expect(runner.query('SELECT count(*) AS n FROM things WHERE name = ?', [])).toEqual([{ n: 0 }]);
+  });
+});
+
 describe('SqliteDispatch, opening', () => {
   it('refuses statements before the database is open', async () => {
     const dispatch = new SqliteDispatch(openMemory);

@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlImportGuard } from './sql-import-guard';
 import { SqlSeal } from './sql-seal';
+import { StatementCache } from './statement-cache';
 import { RunResult, SqlRow, SqlStatement, SqlValue, SqliteError } from './sqlite-engine';
 
 const INSERT = /^\s*(insert|replace)\b/i;
@@ -21,10 +22,13 @@ const IMPORT_LIMITS = [
  * so tests exercise the very code the app runs.
  */
 export class SqliteRunner {
+  private readonly statements: StatementCache;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
+    this.statements = new StatementCache(db);
     // No statement of the app writes the schema by hand or trusts functions stored in it.
     const capi = sqlite3.capi;
     capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DEFENSIVE, 1, 0);
@@ -32,7 +36,13 @@ export class SqliteRunner {
   }
 
   run(sql: string, params: SqlValue[]): RunResult {
-    this.db.exec({ sql, bind: params.length ? params : undefined });
+    const statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.use(sql, statement, params, () => statement.step());
+    } else {
+      this.db.exec({ sql, bind: params.length ? params : undefined });
+      this.statements.ranElsewhere(sql);
+    }
     const rowsAffected = this.db.changes();
     const result: RunResult = { rowsAffected };
     if (rowsAffected > 0 && INSERT.test(sql)) {
@@ -42,8 +52,19 @@ export class SqliteRunner {
   }
 
   query(sql: string, params: SqlValue[]): SqlRow[] {
-    const rows = this.db.selectObjects(sql, params.length ? params : undefined);
-    return rows.map((row) => ({ ...row }) as SqlRow);
+    const statement = this.statements.get(sql);
+    if (!statement) {
+      const rows = this.db.selectObjects(sql, params.length ? params : undefined);
+      this.statements.ranElsewhere(sql);
+      return rows.map((row) => ({ ...row }) as SqlRow);
+    }
+    return this.statements.use(sql, statement, params, () => {
+      const rows: SqlRow[] = [];
+      while (statement.step()) {
+        rows.push(statement.get({}) as SqlRow);
+      }
+      return rows;
+    });
   }
 
   /** Every statement in one transaction; the result of each, in order, once all have run. */
@@ -52,6 +73,7 @@ export class SqliteRunner {
   }
 
   runScript(script: string): void {
+    this.statements.clear();
     this.db.transaction(() => {
       this.db.exec(script);
     });
@@ -118,6 +140,8 @@ export class SqliteRunner {
    */
   restoreScript(script: string, drops: SqlStatement[], requiredTables: string[]): void {
     const text = SqlSeal.open(script);
+    // The drop removes every table the kept statements were compiled against.
+    this.statements.clear();
     this.db.exec('BEGIN IMMEDIATE');
     try {
       this.runAll(drops);
