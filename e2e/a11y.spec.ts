@@ -198,6 +198,18 @@ test.describe('accessibility', () => {
     await audit(page, 'lock screen');
   });
 
+  test('the away dialog, and the rooms list saying that the user is away', async ({ page }) => {
+    await openAppWith(page, seedStatements(ROOMS, []), '/tabs/other');
+    await page.locator('app-other away-row ion-item').click();
+    await expect(page.locator('app-away ion-button.save')).toBeVisible();
+    await audit(page, 'away dialog');
+    await page.locator('app-away ion-button.save').click();
+    await expect(page.locator('app-away')).toHaveCount(0);
+    await page.locator('ion-tab-button[data-tab="areas"]').click();
+    await expect(page.locator('away-notice .away-notice')).toBeVisible();
+    await audit(page, 'rooms list while away');
+  });
+
   test('the unlock screen', async ({ page }) => {
     await openLocked(page, '2580');
     await audit(page, 'unlock screen');
