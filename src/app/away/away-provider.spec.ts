@@ -331,6 +331,16 @@ describe('AwayProvider', () => {
       ]);
     });
 
+    it('ended by the user after its day of return: the days up to that day count', async () => {
+      await awayFromFirstJune();
+      clockAt(at('2026-06-14', 9));
+      await services.away.end();
+      expect(await declaredDays()).toEqual(['2026-06-11', '2026-06-11']);
+      expect(await services.db.select('SELECT ended_on, days FROM away_periods')).toEqual([
+        { ended_on: '2026-06-11', days: 10 },
+      ]);
+    });
+
     it('two returns at once move the rooms once', async () => {
       await awayFromFirstJune();
       clockAt(at('2026-06-11', 9));

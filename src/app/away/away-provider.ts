@@ -121,7 +121,8 @@ export class AwayProvider {
 
   /**
    * The user is back today. A period under way is completed and the rooms are moved by the days
-   * from its first day to today; one that has not begun is simply dropped.
+   * from its first day to today, or to its day of return when that has passed; one that has not
+   * begun is simply dropped.
    */
   async end(): Promise<void> {
     await this.ready();
@@ -137,7 +138,10 @@ export class AwayProvider {
       );
       this.use(null);
     } else {
-      await this.complete(period, today);
+      // A day of return that has passed already counts, not the day the user says so.
+      const returnDay = period.returnDay();
+      const passed = returnDay !== null && returnDay.getTime() <= today.getTime();
+      await this.complete(period, passed ? returnDay : today);
     }
     await this.rescheduleReminders();
   }

@@ -44,6 +44,7 @@ interface Said {
       </ion-label>
     </ion-item>
   `,
+  // The row wears the badge of the tab's other rows, from the tab's own styles.
   styleUrl: './other-page.scss',
   styles: `
     .status {
