@@ -3,9 +3,11 @@
 // Fills the app's database (on the real engine, in Node, through the app's own services) with
 // 1,000 rooms, 20,000 finished cleanings and 5,000 checklist items, then times, each as the median
 // of several runs in this one process:
-//   - create:  BackupProvider.create(), from the export to the file read back and checked;
+//   - create:  BackupProvider.create(), from the export to the file read back and checked; the
+//              export in the engine alone is shown apart;
 //   - restore: BackupProvider.restore() of that file, drop, import, migrations and the reminders
-//              of every room; the part up to the end of the migrations is shown apart;
+//              of every room; the part up to the end of the migrations, and the reminders, are
+//              shown apart;
 // and, in the same run, Debian's sqlite3 shell on a file database of the same content:
 //   - `sqlite3 db .dump > file` beside create, and `sqlite3 new.db < file` beside restore.
 // The shell reads the app's backup file to make its database, which also shows that it can.
@@ -161,9 +163,15 @@ async function main() {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
 
+  // Where create's time goes: the export in the engine apart from the rest (rewrite, seal, write,
+  // read-back and check), timed through the same porter on the same connection.
+  const porter = backups['porter'];
   const create = [];
+  const exported = [];
   for (let run = 0; run < RUNS; run++) {
     create.push(await timed(() => backups.create()));
+    const connection = await services.db.getDbInstance();
+    exported.push(await timed(() => porter.exportSql(connection)));
   }
   const [entry] = await backups.list();
   const text = await backups.read(entry.file);
@@ -214,9 +222,11 @@ async function main() {
       `shell dump ${(statSync(dumpFile).size / 1e6).toFixed(1)} MB. Medians of ${RUNS} runs.`,
   );
   console.log(`create                         ${ms(median(create))}`);
+  console.log(`  of it the export alone        ${ms(median(exported))}`);
   console.log(`sqlite3 .dump                  ${ms(median(dump))}`);
   console.log(`restore, database rebuilt      ${ms(median(database))}`);
   console.log(`restore, with every reminder   ${ms(median(restore))}`);
+  console.log(`  of it the reminders           ${ms(median(restore.map((all, i) => all - database[i])))}`);
   console.log(`sqlite3 < dump                 ${ms(median(read))}`);
   const pairs = [
     ['create / sqlite3 .dump', median(create), median(dump)],
