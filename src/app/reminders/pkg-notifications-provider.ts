@@ -99,8 +99,8 @@ export class PkgNotificationsProvider {
       statements.push([
         'WITH next(id) AS (SELECT COALESCE(MAX(system_id) + 1, ?) FROM pkg_notifications)' +
           ' INSERT INTO pkg_notifications (system_id, group_code, group_id)' +
-          ' SELECT next.id + each.key, ?, each.value FROM next, json_each(?) AS each' +
-          ' ORDER BY each.key',
+          ' SELECT next.id + slot.key, ?, slot.value FROM next, json_each(?) AS slot' +
+          ' ORDER BY slot.key',
         [FIRST_SYSTEM_ID, groupCode, JSON.stringify(groupIds)],
       ]);
     }
