@@ -14,7 +14,9 @@
 //   - Lighthouse's mobile scores of both apps.
 //
 //   npm run bench    (BENCH_RUNS=n, BENCH_BUILD=0 to measure the builds already there,
-//                     BENCH_PROFILE=1 to write CPU profiles of the app's starts to bench/dist)
+//                     BENCH_PROFILE=1 to write CPU profiles of the app's starts and of the taps on
+//                     history and statistics to bench/dist, BENCH_PORT=n for the first of its three
+//                     ports, 8140 unless set)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -37,7 +39,7 @@ import { summarizeProfile } from './lib/profile.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? RUNS);
 const PROFILE = process.env.BENCH_PROFILE === '1';
-const PORT = Number(process.env.BENCH_PORT ?? 8131);
+const PORT = Number(process.env.BENCH_PORT ?? 8140);
 const OUT = join(ROOT, 'bench/dist');
 const READS = 200;
 
@@ -123,8 +125,12 @@ async function appRun(base, index) {
     result.heap1000 = await heapUsed(cdp);
     result.elements1000 = await elementCount(page);
     await settle(page);
-    result.history10 = await measureTap(page, 'history', HISTORY_ENTRY);
-    result.statistics10 = await measureTap(page, 'statistics', STATISTICS_FIGURE);
+    result.history10 = await profiled(cdp, 'app-history-10', () =>
+      measureTap(page, 'history', HISTORY_ENTRY),
+    );
+    result.statistics10 = await profiled(cdp, 'app-statistics-10', () =>
+      measureTap(page, 'statistics', STATISTICS_FIGURE),
+    );
     await page.close();
     const filled = await fillDatabase(context, base, cleaningStatements(11, 20000, 1000));
     if (filled.rooms !== 1000 || filled.cleanings !== 20000) {
@@ -134,8 +140,12 @@ async function appRun(base, index) {
 
     await warm('app-warm-20000');
     await settle(page);
-    result.history20000 = await measureTap(page, 'history', HISTORY_ENTRY);
-    result.statistics20000 = await measureTap(page, 'statistics', STATISTICS_FIGURE);
+    result.history20000 = await profiled(cdp, 'app-history-20000', () =>
+      measureTap(page, 'history', HISTORY_ENTRY),
+    );
+    result.statistics20000 = await profiled(cdp, 'app-statistics-20000', () =>
+      measureTap(page, 'statistics', STATISTICS_FIGURE),
+    );
     await context.close();
   } finally {
     profile.remove();
