@@ -41,6 +41,10 @@ const TAG = 'HistoryPage';
 
 /** Entries read at a time; a page fills a phone's screen about twice. */
 export const HISTORY_PAGE_SIZE = 25;
+/** Entries drawn in the first frame of the list: about what a phone's screen shows. */
+const FIRST_DRAWN = 10;
+/** Entries added in each frame after it, until the page is drawn whole. */
+const DRAWN_PER_FRAME = 5;
 
 /** What the exported history is, to the device. */
 const CSV_TYPE = 'text/csv';
@@ -105,11 +109,18 @@ export class HistoryPage {
   protected readonly hasMore = signal(false);
   /** An export being read and handed over: a second tap meanwhile starts none. */
   protected readonly exporting = signal(false);
+  /**
+   * How many of the cleanings are drawn. The first list is drawn a screenful first and the rest
+   * a few entries a frame, so that the tab shows its first entries as soon as a short history
+   * would, however long the page; the next page is read once this one is drawn whole.
+   */
+  private readonly drawn = signal(Number.POSITIVE_INFINITY);
+  protected readonly drawing = computed(() => this.drawn() < (this.cleanings()?.length ?? 0));
 
   protected readonly entries = computed<HistoryEntry[]>(() => {
     const areas = this.areasMapped();
     const types = this.areasTypesMapped();
-    return (this.cleanings() ?? []).map((cleaning) => {
+    return (this.cleanings() ?? []).slice(0, this.drawn()).map((cleaning) => {
       const area = areas[String(cleaning.area_id)];
       return {
         cleaning,
@@ -141,12 +152,30 @@ export class HistoryPage {
       const areas = await this.areasProvider.findAll();
       this.areasTypesMapped.set(ObjectUtils.map(types, 'id'));
       this.areasMapped.set(ObjectUtils.map(areas, 'id'));
+      if (this.cleanings() === null && cleanings.length > FIRST_DRAWN) {
+        this.drawn.set(FIRST_DRAWN);
+        this.drawMore();
+      }
       this.cleanings.set(cleanings);
       this.hasMore.set(cleanings.length === limit);
     } catch (error) {
       // The list stays as it was.
       Logger.warn(TAG, 'История не загружена', error);
     }
+  }
+
+  /** Draws a few more entries once the frame with those drawn so far has been painted. */
+  private drawMore(): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.drawn.update((count) => count + DRAWN_PER_FRAME);
+        if (this.drawing()) {
+          this.drawMore();
+        } else {
+          this.drawn.set(Number.POSITIVE_INFINITY);
+        }
+      }),
+    );
   }
 
   /** Appends the next page of older cleanings when the end of the list comes into view. */
