@@ -6,7 +6,8 @@
 //   - cold start: a first visit, from the navigation to the first screen painted (the app: the
 //     splash screen gone and the rooms tab drawn; the baseline: its page title);
 //   - warm start: the browser started again on the same profile, the service worker active,
-//     with 10 rooms, and again with 1,000 rooms (the list, its elements and the JS heap);
+//     with 10 rooms, and again with 1,000 rooms (the list, its elements and the JS heap), each
+//     after a start that is not measured, in which the app schedules the written rooms' reminders;
 //   - bytes to the first screen of the cold start, as sent (compressed) by the project's server;
 //   - history and statistics: from the tap on the tab to the first entry or the figures painted,
 //     with 1,000 rooms and 10 cleanings, then 20,000;
@@ -90,6 +91,26 @@ async function settle(page) {
   await page.waitForTimeout(1000);
 }
 
+/**
+ * Rows written straight into the database have no reminders, which the app schedules at its
+ * next start: one start that is not measured does it, as it is done in a user's app, so that
+ * the measured start finds the rooms and their reminders in step. It ends once the page has
+ * written no log line for a while (the scheduling warns about every room it brings in step).
+ */
+async function startUnmeasured(profile, base) {
+  const context = await launch(profile, null);
+  const page = await context.newPage();
+  let last = Date.now();
+  page.on('console', () => (last = Date.now()));
+  await page.goto(base + '/');
+  await page.waitForSelector(FIRST_SCREEN.app.shown, { timeout: 60_000 });
+  await settle(page);
+  for (const limit = Date.now() + 60_000; Date.now() - last < 2000 && Date.now() < limit;) {
+    await page.waitForTimeout(250);
+  }
+  await context.close();
+}
+
 async function appRun(base, index) {
   const profile = newProfile();
   const result = {};
@@ -104,6 +125,7 @@ async function appRun(base, index) {
     await page.close();
     await fillDatabase(context, base, roomStatements(1, 10));
     await context.close();
+    await startUnmeasured(profile, base);
 
     const warm = async (name) => {
       context = await launch(profile, FIRST_SCREEN.app);
@@ -120,6 +142,7 @@ async function appRun(base, index) {
       ...cleaningStatements(1, 10, 1000),
     ]);
     await context.close();
+    await startUnmeasured(profile, base);
 
     result.warm1000 = await warm('app-warm-1000');
     result.heap1000 = await heapUsed(cdp);
