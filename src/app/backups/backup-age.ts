@@ -5,8 +5,6 @@ import { BackupEntry } from './backup-entry';
 /** The moment a backup's file name carries: "Backup 2024-03-05 14-07-09", maybe followed by more. */
 const NAMED_MOMENT = /^Backup (\d{4})-(\d{2})-(\d{2}) (\d{2})-(\d{2})-(\d{2})/;
 
-const DAY_MS = 86_400_000;
-
 /**
  * How long ago the last backup was made. The last backup is the newest of the backup folder by
  * the moment its file name carries, so a restore, which leaves the folder as it is, does not
@@ -36,9 +34,7 @@ export class BackupAge {
     if (!last) {
       return new BackupAge(null, null);
     }
-    const dayOf = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-    const days = Math.round((dayOf(now) - dayOf(last)) / DAY_MS);
-    return new BackupAge(last, Math.max(0, days));
+    return new BackupAge(last, Math.max(0, DateUtils.calendarDaysBetween(last, now)));
   }
 
   /** The local moment in a backup's file name, or null when it carries none. */
