@@ -1,39 +1,10 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { addRooms } from '../e2e/support/rooms';
+import { emulateVisibility, setHidden } from '../e2e/support/visibility';
 import { reopenAndCheck } from './support/inspect';
 import { outcomeOf } from './support/outcome';
 import { Tally } from './support/tally';
 import { newTryContext, openApp, pause } from './support/try-context';
-
-declare global {
-  interface Window {
-    setHiddenForTest?: (hidden: boolean) => void;
-  }
-}
-
-/**
- * Every page of a headless browser counts as visible; here the try says which tab the user looks
- * at, and the others are hidden, as the tabs behind it in one window are. A reloaded page starts
- * visible, as a page the user reloads is.
- */
-async function emulateVisibility(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-    window.setHiddenForTest = (value) => {
-      hidden = value;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  });
-}
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hidden) => window.setHiddenForTest!(hidden), hidden);
-}
 
 /** What the page shows: the app, the problem that stands in its way, or its start. */
 async function shows(page: Page): Promise<string> {

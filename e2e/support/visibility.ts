@@ -21,17 +21,21 @@ export async function emulateVisibility(context: BrowserContext): Promise<void> 
   });
 }
 
+/** Hides or shows a tab of a context that `emulateVisibility` prepared. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate(
+    (hidden) => (window as unknown as { setHidden: (v: boolean) => void }).setHidden(hidden),
+    hidden,
+  );
+}
+
 /** The user turns to this tab: it is shown, every other one is hidden. */
 export async function look(at: Page, others: Page[]): Promise<void> {
   for (const page of others) {
-    await page.evaluate(() =>
-      (window as unknown as { setHidden: (v: boolean) => void }).setHidden(true),
-    );
+    await setHidden(page, true);
   }
   await at.bringToFront();
-  await at.evaluate(() =>
-    (window as unknown as { setHidden: (v: boolean) => void }).setHidden(false),
-  );
+  await setHidden(at, false);
 }
 
 /** Two tabs of the app in one window, and the second's notice that the app is open elsewhere. */
