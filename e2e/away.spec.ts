@@ -174,6 +174,9 @@ test.describe('away mode', () => {
     await again.locator('ion-button.end').click();
     await expect(lastToast(page)).toHaveText('The time away is cancelled.');
     await expect(page.locator('away-row ion-note')).toHaveCount(0);
+    // The dialog's closing steps the history back; leaving the app before it has gone would let
+    // that step bring the app back in place of the page that reads the database.
+    await expect(awayDialog(page)).toHaveCount(0);
     const { periods } = await queryDatabase(page, {
       periods: 'SELECT status_id FROM away_periods',
     });
