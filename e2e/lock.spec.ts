@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { collectLogs, waitForApp } from './support/app';
 import { cleaningScreen } from './support/cleaning';
 import { openAppWith, seedStatements } from './support/database';
@@ -13,6 +13,7 @@ import {
   waitForUnlockScreen,
 } from './support/lock';
 import { lastToast, roomItem, roomsList } from './support/rooms';
+import { emulateVisibility, look } from './support/visibility';
 
 interface StoredSettings {
   isEnabled: boolean;
@@ -264,5 +265,114 @@ test.describe('unlock screen', () => {
     await tapPin(pad, '1111');
     await expect(page).toHaveURL(/\/tabs\/areas$/);
     expect(await readEntry(page, 'lock-attempts')).toBeNull();
+  });
+});
+
+/** The seconds the unlock screen's countdown shows. */
+async function secondsShown(page: Page): Promise<number> {
+  const text = (await page.locator('app-unlock .wait').innerText()).trim();
+  const [, hours, minutes, seconds] = /Try again in (?:(\d+):)?(\d\d):(\d\d)$/.exec(text)!;
+  return Number(hours ?? 0) * 3600 + Number(minutes) * 60 + Number(seconds);
+}
+
+/** Five wrong PINs in a row, after which the pad waits 30 seconds. */
+async function fiveWrongPins(pad: Locator): Promise<void> {
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    await expect(key(pad, '2')).toBeEnabled();
+    await tapPin(pad, '2222');
+    await expect(filledDots(pad)).toHaveCount(0);
+  }
+  await expect(pad.page().locator('app-unlock .wait')).toBeVisible();
+}
+
+test.describe('the wait after wrong PINs', () => {
+  const START = new Date(2024, 2, 5, 10, 0, 0).getTime();
+  const MINUTE = 60_000;
+
+  test('a clock moved forward after each wrong PIN neither ends the wait nor lets a PIN through, reloaded or not', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: START });
+    const pad = await openLocked(page, '1111');
+    await fiveWrongPins(pad);
+
+    for (let jump = 1; jump <= 3; jump++) {
+      await page.clock.setSystemTime(START + jump * 16 * MINUTE);
+      await page.clock.runFor(1000);
+      await expect(key(pad, '2')).toBeDisabled();
+      expect(await secondsShown(page)).toBeGreaterThan(20);
+      await page.keyboard.type('2222');
+      await expect(filledDots(pad)).toHaveCount(0);
+
+      await page.reload();
+      await waitForUnlockScreen(page);
+      await expect(key(unlockPad(page), '2')).toBeDisabled();
+      expect(await secondsShown(page)).toBeGreaterThan(20);
+    }
+    expect(await readEntry(page, 'lock-attempts')).toMatchObject({ count: 5 });
+
+    // The wait ends by the time that passed, whatever the clock says.
+    await page.clock.runFor(31_000);
+    await expect(page.locator('app-unlock .wait')).toHaveCount(0);
+    await tapPin(unlockPad(page), '1111');
+    await expect(page).toHaveURL(/\/tabs\/areas$/);
+  });
+
+  test('a clock set back an hour during the wait does not stretch it, reloaded or not', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: START });
+    const pad = await openLocked(page, '1111');
+    await fiveWrongPins(pad);
+
+    await page.clock.runFor(5000);
+    await page.clock.setSystemTime(START - 60 * MINUTE);
+    await page.clock.runFor(1000);
+    expect(await secondsShown(page)).toBeLessThanOrEqual(25);
+    await page.reload();
+    await waitForUnlockScreen(page);
+    expect(await secondsShown(page)).toBeLessThanOrEqual(25);
+    expect(await secondsShown(page)).toBeGreaterThan(0);
+
+    await page.clock.runFor(26_000);
+    await expect(page.locator('app-unlock .wait')).toHaveCount(0);
+    await expect(key(unlockPad(page), '2')).toBeEnabled();
+  });
+
+  test('an attempts entry that cannot be read counts as the longest wait', async ({ page }) => {
+    await openLocked(page, '1111');
+    for (const text of ['{"count":"many","until":"later"}', 'five', '[5,0]', '{"count":-3}']) {
+      await page.evaluate((text) => localStorage.setItem('lock-attempts', text), text);
+      await page.reload();
+      const pad = await waitForUnlockScreen(page);
+      await expect(page.locator('app-unlock .wait')).toBeVisible();
+      expect(await secondsShown(page), text).toBeGreaterThan(14 * 60);
+      await expect(key(pad, '1')).toBeDisabled();
+    }
+  });
+
+  test('a tab under the notice that the app is open in another one takes no PIN', async ({
+    context,
+  }) => {
+    await emulateVisibility(context);
+    const first = await context.newPage();
+    await openLocked(first, '1111');
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.locator('.startup-problem[data-problem="open-elsewhere"]')).toBeVisible();
+    await expect(second).toHaveURL(/\/unlock$/);
+
+    await second.bringToFront();
+    await second.keyboard.type('2222');
+    await second.keyboard.type('3333');
+    await second.waitForTimeout(1500);
+    await expect(filledDots(unlockPad(second))).toHaveCount(0);
+    expect(await readEntry(first, 'lock-attempts')).toBeNull();
+
+    // The tab in front still checks its PINs.
+    await look(first, [second]);
+    await tapPin(unlockPad(first), '2222');
+    await expect(lastToast(first)).toHaveText('The PIN is incorrect. try again');
+    await expect.poll(() => readEntry(first, 'lock-attempts')).toMatchObject({ count: 1 });
   });
 });

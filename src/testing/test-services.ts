@@ -18,6 +18,7 @@ import { LocalNotificationsMemory } from '../app/platform/local-notifications-me
 import { PlatformReadyNow } from '../app/platform/platform-ready';
 import { SqlPorterEngine } from '../app/platform/sql-porter';
 import { SqliteEngineNode } from '../app/platform/sqlite-engine-node';
+import { TabLockMemory } from '../app/platform/tab-lock-memory';
 import { NotificationsScheduleProvider } from '../app/reminders/notifications-schedule-provider';
 import { PkgNotificationsProvider } from '../app/reminders/pkg-notifications-provider';
 import { AreasProvider } from '../app/rooms/areas-provider';
@@ -54,6 +55,8 @@ export interface TestOptions {
 export class TestServices {
   readonly engine = new SqliteEngineNode();
   readonly storage = new KeyValueStoreMemory();
+  /** The lock the app's copies share, as the browser's tabs share theirs. */
+  readonly tabLock = new TabLockMemory();
   /** The platform's notification service outlives a restart of the app, as on a phone. */
   readonly notifications = new LocalNotificationsMemory();
   /** The app's data folder, kept over a restart as the device keeps it. */
@@ -107,6 +110,7 @@ export class TestServices {
       ready: platform,
       engine: this.engine,
       keyValueStore: this.storage,
+      tabLock: this.tabLock,
       appInfo: new AppInfoFixed(version, devBuild),
       sqlPorter: new SqlPorterEngine(),
       deviceLanguage: new DeviceLanguageFixed(language),

@@ -74,4 +74,24 @@ describe('SteadyClock', () => {
     vi.setSystemTime(Date.now() - 3_600_000);
     expect(clock.elapsedMs()).toBe(12_500);
   });
+
+  it('fromNow counts by the monotonic clock alone, whichever way the clock is set', () => {
+    const clock = SteadyClock.fromNow();
+    const shown = (
+      [
+        ['run', 1000],
+        ['set', 16 * 60_000],
+        ['set', -3_600_000],
+        ['run', 500],
+      ] as Step[]
+    ).map(([kind, ms]) => {
+      if (kind === 'run') {
+        vi.advanceTimersByTime(ms);
+      } else {
+        vi.setSystemTime(Date.now() + ms);
+      }
+      return clock.elapsedMs();
+    });
+    expect(shown).toEqual([1000, 1000, 1000, 1500]);
+  });
 });

@@ -2,10 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestServices } from '../../testing/test-services';
 import { KeyValueStoreMemory } from '../platform/key-value-store-memory';
 import { PlatformReadyNow } from '../platform/platform-ready';
+import { TabLockMemory } from '../platform/tab-lock-memory';
 import { LockAttempts } from './lock-attempts';
 import { LOCK_ATTEMPTS_KEY, LOCK_SETTINGS_KEY, LockProvider } from './lock-provider';
 import { PinDigest } from './pin-digest';
 
+const START = new Date(2024, 2, 5, 9, 0, 0).getTime();
+const MINUTE = 60_000;
+const LONGEST = LockAttempts.LONGEST_WAIT_MS;
 const DIGEST_FORM = /^pbkdf2-sha256\$600000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
 
 function stored(services: TestServices) {
@@ -133,8 +137,7 @@ describe('LockProvider wrong PINs in a row', () => {
   });
 
   it('refuse every PIN for the wait from the fifth on, across a restart; a correct one resets', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 2, 5, 9, 0, 0));
+    vi.useFakeTimers({ now: START });
     const services = new TestServices();
     await services.storage.set(LOCK_SETTINGS_KEY, { isEnabled: true, password: '2468' });
     let lock = services.lockProvider;
@@ -146,10 +149,12 @@ describe('LockProvider wrong PINs in a row', () => {
     expect(await lock.unlock('1111')).toBe(false);
     expect(await lock.waitLeft()).toBe(30_000);
 
-    // A reload keeps the wait, and during it even the right PIN is refused and not counted.
-    lock = services.restart().lockProvider;
+    // The unlock screen asks as it counts down; a reload carries on from what it last heard.
     vi.advanceTimersByTime(10_000);
     expect(await lock.waitLeft()).toBe(20_000);
+    lock = services.restart().lockProvider;
+    expect(await lock.waitLeft()).toBe(20_000);
+    // During the wait even the right PIN is refused, and not counted.
     expect(await lock.unlock('2468')).toBe(false);
     expect(await services.storage.get(LOCK_ATTEMPTS_KEY)).toMatchObject({ count: 5 });
 
@@ -168,13 +173,170 @@ describe('LockProvider wrong PINs in a row', () => {
     expect(await lock.waitLeft()).toBe(0);
   });
 
-  it('a clock set back does not stretch the wait beyond what the count costs', async () => {
+  /**
+   * Each step: 'wrong' types five wrong PINs; 'run' lets time pass (the device's clock and the
+   * page's monotonic one alike); 'set' moves the device's clock alone, as a user would; 'restart'
+   * starts the app again; 'stored' writes the attempts entry as it stands. 'left', 'pin' and
+   * 'entry' record the wait left, the answer to a PIN and the stored entry.
+   */
+  type Step =
+    | ['wrong' | 'restart' | 'left' | 'entry']
+    | ['run' | 'set', number]
+    | ['pin', string]
+    | ['stored', unknown];
+
+  it.each<{ case: string; steps: Step[]; seen: unknown[] }>([
+    {
+      case: 'a clock moved forward after each refusal lets no PIN through and shortens nothing',
+      steps: [
+        ['wrong'],
+        ['set', 16 * MINUTE],
+        ['pin', '1111'],
+        ['set', 16 * MINUTE],
+        ['pin', '2468'],
+        ['left'],
+        ['entry'],
+        ['run', 30_000],
+        ['pin', '2468'],
+      ],
+      seen: [false, false, 30_000, { count: 5, until: START + 30_000, remaining: 30_000 }, true],
+    },
+    {
+      case: 'a clock set back an hour neither stretches the wait nor keeps it from running down',
+      steps: [
+        ['wrong'],
+        ['run', 5000],
+        ['set', -60 * MINUTE],
+        ['left'],
+        ['restart'],
+        ['left'],
+        ['run', 25_000],
+        ['left'],
+      ],
+      seen: [25_000, 25_000, 0],
+    },
+    {
+      case: 'a start waits what was last written from the start, whatever the clock says',
+      steps: [
+        ['wrong'],
+        ['run', 10_000],
+        ['left'],
+        ['set', 24 * 60 * MINUTE],
+        ['restart'],
+        ['left'],
+        ['run', 19_000],
+        ['restart'],
+        ['left'],
+      ],
+      seen: [20_000, 20_000, 20_000],
+    },
+    {
+      case: 'an entry of the version before waits until its end, by the steady clock from then on',
+      steps: [
+        ['stored', { count: 5, until: START + 20_000 }],
+        ['left'],
+        ['entry'],
+        ['set', 24 * 60 * MINUTE],
+        ['restart'],
+        ['left'],
+        ['run', 20_000],
+        ['left'],
+      ],
+      seen: [20_000, { count: 5, until: START + 20_000, remaining: 20_000 }, 20_000, 0],
+    },
+    {
+      case: 'an entry of the version before ending a day ahead waits no longer than its count costs',
+      steps: [['stored', { count: 6, until: START + 24 * 60 * MINUTE }], ['left']],
+      seen: [60_000],
+    },
+  ])('$case', async ({ steps, seen }) => {
+    vi.useFakeTimers({ now: START });
     const services = new TestServices();
-    const now = Date.now();
-    await services.storage.set(LOCK_ATTEMPTS_KEY, { count: 5, until: now + 86_400_000 });
-    expect(await services.lockProvider.waitLeft()).toBe(30_000);
-    await services.storage.set(LOCK_ATTEMPTS_KEY, { count: 'many', until: 'later' });
-    expect(await services.lockProvider.waitLeft()).toBe(0);
+    await services.storage.set(LOCK_SETTINGS_KEY, { isEnabled: true, password: '2468' });
+    const record: unknown[] = [];
+    for (const [kind, value] of steps) {
+      const lock = services.lockProvider;
+      if (kind === 'wrong') {
+        for (let i = 0; i < 5; i++) {
+          await lock.unlock('1111');
+        }
+      } else if (kind === 'run') {
+        vi.advanceTimersByTime(value as number);
+      } else if (kind === 'set') {
+        vi.setSystemTime(Date.now() + (value as number));
+      } else if (kind === 'restart') {
+        services.restart();
+      } else if (kind === 'stored') {
+        await services.storage.set(LOCK_ATTEMPTS_KEY, value);
+      } else if (kind === 'left') {
+        record.push(await lock.waitLeft());
+      } else if (kind === 'pin') {
+        record.push(await lock.unlock(value as string));
+      } else {
+        record.push(await services.storage.get(LOCK_ATTEMPTS_KEY));
+      }
+    }
+    expect(record).toEqual(seen);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['text that is not JSON', 'five', LONGEST],
+    ['a list', [5, 0], LONGEST],
+    ['words for numbers', { count: 'many', until: 'later' }, LONGEST],
+    ['a negative count', { count: -1, until: 0 }, LONGEST],
+    ['a count with a fraction', { count: 2.5, until: 0 }, LONGEST],
+    ['no end of the wait', { count: 5 }, LONGEST],
+    ['a wait left that is no number', { count: 5, until: 0, remaining: 'soon' }, LONGEST],
+    ['a wait left below nothing', { count: 5, until: 0, remaining: -1 }, LONGEST],
+    ['free attempts', { count: 3, until: 0 }, 0],
+    ['more left than the count costs', { count: 7, until: 0, remaining: 5_000_000 }, 120_000],
+  ])('an attempts entry holding %s waits %i ms', async (_, entry, wait) => {
+    vi.useFakeTimers({ now: START });
+    const services = new TestServices();
+    await services.storage.set(LOCK_SETTINGS_KEY, { isEnabled: true, password: '2468' });
+    await services.storage.set(LOCK_ATTEMPTS_KEY, entry);
+    expect(await services.lockProvider.waitLeft()).toBe(wait);
+    expect(await services.lockProvider.unlock('2468')).toBe(wait === 0);
+    if (wait === LONGEST) {
+      // Written back as the longest wait, so that the next start waits it too.
+      expect(await services.restart().lockProvider.waitLeft()).toBe(LONGEST);
+      vi.advanceTimersByTime(LONGEST);
+      expect(await services.lockProvider.unlock('1111')).toBe(false);
+      expect(await services.lockProvider.waitLeft()).toBe(LONGEST);
+    }
+  });
+
+  it('wrong PINs typed in several tabs at once are counted one by one', async () => {
+    vi.useFakeTimers({ now: START });
+    const storage = new KeyValueStoreMemory();
+    await storage.set(LOCK_SETTINGS_KEY, { isEnabled: true, password: '2468' });
+    const tabLock = new TabLockMemory();
+    const tabs = Array.from(
+      { length: 6 },
+      () =>
+        new LockProvider(storage, new PlatformReadyNow(), { navigate: async () => {} }, tabLock),
+    );
+
+    expect(await Promise.all(tabs.map((tab) => tab.unlock('1111')))).toEqual(Array(6).fill(false));
+    // Four free, the fifth starts the wait, the sixth is refused unchecked.
+    expect(await storage.get(LOCK_ATTEMPTS_KEY)).toMatchObject({ count: 5, remaining: 30_000 });
+
+    // Tabs that ask in turn, half a second apart, as their countdowns do: none ends the wait early,
+    // and none more than the second by which it writes what is left late.
+    const [first, second] = tabs;
+    const ended = new Map<LockProvider, number>();
+    for (let ms = 500; ended.size < 2 && ms <= 40_000; ms += 500) {
+      vi.advanceTimersByTime(500);
+      const tab = ms % 1000 === 0 ? first : second;
+      if (!ended.has(tab) && (await tab.waitLeft()) === 0) {
+        ended.set(tab, ms);
+      }
+    }
+    for (const tab of [first, second]) {
+      expect(ended.get(tab)).toBeGreaterThanOrEqual(30_000);
+      expect(ended.get(tab)).toBeLessThanOrEqual(31_000);
+    }
+    expect(await second.unlock('2468')).toBe(true);
   });
 });
 
@@ -216,9 +378,12 @@ describe('LockProvider at start', () => {
     const storage = new KeyValueStoreMemory();
     await storage.set(LOCK_SETTINGS_KEY, { isEnabled: true, password: '1111' });
     const failing = vi.spyOn(storage, 'get').mockRejectedValueOnce(new Error('unreadable'));
-    const lock = new LockProvider(storage, new PlatformReadyNow(), {
-      navigate: async () => {},
-    });
+    const lock = new LockProvider(
+      storage,
+      new PlatformReadyNow(),
+      { navigate: async () => {} },
+      new TabLockMemory(),
+    );
     await expect(lock.isLocked()).rejects.toThrow('unreadable');
     expect(await lock.isLocked()).toBe(true);
     expect(failing).toHaveBeenCalledTimes(2);

@@ -1,6 +1,8 @@
 import { Logger } from '../core/logger';
+import { SteadyClock } from '../dates/steady-clock';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformReady } from '../platform/platform-ready';
+import { TabLock } from '../platform/tab-lock';
 import { LockAttempts } from './lock-attempts';
 import { LockNavigation } from './lock-navigation';
 import { LockSettings } from './lock-settings';
@@ -10,6 +12,16 @@ const TAG = 'LockProvider';
 export const LOCK_SETTINGS_KEY = 'lock-settings';
 export const LOCK_ATTEMPTS_KEY = 'lock-attempts';
 export const UNLOCK_URL = '/unlock';
+/** The lock under which every copy of the app reads, checks and counts the wrong PINs. */
+export const ATTEMPTS_LOCK = 'tidora-lock-attempts';
+/** How far the wait may run down before this page writes what is left of it. */
+const REMAINING_WRITE_STEP_MS = 1000;
+
+/** A wait as this page counts it: the attempts as last read or written, and the time since. */
+interface TrackedWait {
+  attempts: LockAttempts;
+  since: SteadyClock;
+}
 
 /**
  * PIN protection. The settings live in the key-value entry "lock-settings" and are read afresh by
@@ -20,7 +32,12 @@ export const UNLOCK_URL = '/unlock';
  * a correct PIN is entered. Switching protection on later does not lock the running app.
  *
  * Wrong PINs in a row are counted in the entry "lock-attempts" (`LockAttempts`): from the fifth
- * on, `unlock` refuses every PIN until the wait is over.
+ * on, `unlock` refuses every PIN until the wait is over. The wait runs by this page's monotonic
+ * clock: the first reading of a wait takes what the entry says is left of it and counts it down
+ * from then; later readings take the shorter of that count and the entry, which another tab may
+ * have brought lower, and write what is left back now and then, so that a reload or the next start
+ * carries on from there. Every copy of the app reads, checks and counts under one Web Lock
+ * (`ATTEMPTS_LOCK`), so that wrong PINs typed in several tabs at once are counted one by one.
  */
 export class LockProvider {
   /** The write of the latest `enable`, which every operation lets finish first. */
@@ -28,11 +45,13 @@ export class LockProvider {
   private locked: Promise<boolean> | null = null;
   private readonly unlocked: Promise<void>;
   private markUnlocked!: () => void;
+  private tracked: TrackedWait | null = null;
 
   constructor(
     private readonly storage: KeyValueStore,
     private readonly platform: PlatformReady,
     private readonly navigation: LockNavigation,
+    private readonly tabs: TabLock,
   ) {
     this.unlocked = new Promise((resolve) => (this.markUnlocked = resolve));
   }
@@ -82,27 +101,32 @@ export class LockProvider {
    * forgets them and ends this run's lock. While a wait is running every PIN is refused without
    * being checked or counted.
    */
-  async unlock(pin: string): Promise<boolean> {
-    const attempts = await this.loadAttempts();
-    if (attempts.waitLeft(Date.now()) > 0) {
-      return false;
-    }
-    const accepted = await this.checkPin(pin);
-    if (accepted) {
-      this.locked = Promise.resolve(false);
-      this.markUnlocked();
-      if (attempts.count > 0) {
-        await this.storage.remove(LOCK_ATTEMPTS_KEY);
+  unlock(pin: string): Promise<boolean> {
+    return this.tabs.run(ATTEMPTS_LOCK, async () => {
+      const attempts = await this.currentAttempts();
+      if (attempts.remaining > 0) {
+        return false;
       }
-    } else {
-      await this.storage.set(LOCK_ATTEMPTS_KEY, attempts.failed(Date.now()).toStored());
-    }
-    return accepted;
+      const accepted = await this.checkPin(pin);
+      if (accepted) {
+        this.locked = Promise.resolve(false);
+        this.markUnlocked();
+        this.tracked = null;
+        if (attempts.count > 0) {
+          await this.storage.remove(LOCK_ATTEMPTS_KEY);
+        }
+      } else {
+        const failed = attempts.failed(Date.now());
+        await this.storage.set(LOCK_ATTEMPTS_KEY, failed.toStored());
+        this.tracked = { attempts: failed, since: SteadyClock.fromNow() };
+      }
+      return accepted;
+    });
   }
 
   /** Milliseconds until `unlock` takes a PIN again; 0 when it takes one now. */
-  async waitLeft(): Promise<number> {
-    return (await this.loadAttempts()).waitLeft(Date.now());
+  waitLeft(): Promise<number> {
+    return this.tabs.run(ATTEMPTS_LOCK, async () => (await this.currentAttempts()).remaining);
   }
 
   /** Sends the app to the unlock screen when this run waits for the PIN. */
@@ -153,10 +177,31 @@ export class LockProvider {
     await this.storage.set(LOCK_SETTINGS_KEY, new LockSettings({ ...settings }).toStored());
   }
 
-  private async loadAttempts(): Promise<LockAttempts> {
+  /**
+   * The stored attempts with the wait left now, by this page's count where it counts the same
+   * wait. An entry of an older version, one that cannot be read, and one whose wait has run down
+   * a step since it was written are written back as they stand now. Runs under `ATTEMPTS_LOCK`.
+   */
+  private async currentAttempts(): Promise<LockAttempts> {
     await this.platform.ready();
     const stored = await this.storage.get(LOCK_ATTEMPTS_KEY);
-    return new LockAttempts(isRecord(stored) ? stored : {});
+    const read = LockAttempts.fromStored(stored, Date.now());
+    let left = read.remaining;
+    const tracked = this.tracked;
+    if (tracked && tracked.attempts.isSameWaitAs(read)) {
+      left = Math.min(left, tracked.attempts.remaining - tracked.since.elapsedMs());
+    }
+    const current = read.withRemaining(left);
+    this.tracked = { attempts: current, since: SteadyClock.fromNow() };
+    const ranDown =
+      current.remaining === 0
+        ? read.remaining > 0
+        : read.remaining - current.remaining >= REMAINING_WRITE_STEP_MS;
+    const storedAsIs = JSON.stringify(stored) === JSON.stringify(read.toStored());
+    if (stored !== null && (ranDown || !storedAsIs)) {
+      await this.storage.set(LOCK_ATTEMPTS_KEY, current.toStored());
+    }
+    return current;
   }
 }
 

@@ -37,19 +37,22 @@ export class UnlockPage {
   private readonly nav = inject(NavController);
   private readonly pad = viewChild.required(PinpadComponent);
 
-  /** Unix milliseconds at which the pad takes a PIN again; 0 while it takes one now. */
-  private readonly waitEnd = signal(0);
-  private readonly now = signal(Date.now());
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  /** Milliseconds still to wait, as the lock service last said; 0 while the pad takes a PIN. */
+  private readonly waitMs = signal(0);
+  private ticker: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the readings of the wait, so that only the latest one's answer is shown. */
+  private reading = 0;
+  private destroyed = false;
 
   /** Whole seconds still to wait, 0 when the pad takes input. */
-  protected readonly waitSeconds = computed(() =>
-    Math.max(0, Math.ceil((this.waitEnd() - this.now()) / 1000)),
-  );
+  protected readonly waitSeconds = computed(() => Math.ceil(this.waitMs() / 1000));
   protected readonly waitText = computed(() => timer(this.waitSeconds()));
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopTicking());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.stopTicking();
+    });
     void this.loadWait();
   }
 
@@ -72,33 +75,34 @@ export class UnlockPage {
     await this.loadWait();
   }
 
-  /** Starts the countdown when the stored wrong PINs call for a wait. */
+  /**
+   * Shows the wait that the lock service counts, and while one runs asks again just after each
+   * whole second of it has passed. The service counts by the page's steady clock, so the device's
+   * clock set forward or back moves neither the countdown nor its end. A reading that fails keeps
+   * what was shown, a running wait included, and is tried again a second later.
+   */
   private async loadWait(): Promise<void> {
+    this.stopTicking();
+    const reading = ++this.reading;
     let left: number;
     try {
       left = await this.lockProvider.waitLeft();
     } catch (error) {
       Logger.warn(TAG, 'Ожидание не прочитано', error);
+      left = this.waitMs();
+    }
+    if (reading !== this.reading || this.destroyed) {
       return;
     }
-    if (left <= 0) {
-      return;
+    this.waitMs.set(left);
+    if (left > 0) {
+      this.ticker = setTimeout(() => void this.loadWait(), Math.ceil(left % TICK_MS) || TICK_MS);
     }
-    this.now.set(Date.now());
-    this.waitEnd.set(this.now() + left);
-    this.stopTicking();
-    this.ticker = setInterval(() => {
-      this.now.set(Date.now());
-      if (this.waitSeconds() === 0) {
-        this.waitEnd.set(0);
-        this.stopTicking();
-      }
-    }, TICK_MS);
   }
 
   private stopTicking(): void {
     if (this.ticker !== null) {
-      clearInterval(this.ticker);
+      clearTimeout(this.ticker);
       this.ticker = null;
     }
   }

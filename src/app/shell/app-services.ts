@@ -29,6 +29,7 @@ import { SPLASH_SCREEN, SplashScreenWeb } from '../platform/splash-screen';
 import { SqlPorterEngine } from '../platform/sql-porter';
 import { SqliteEngineWeb } from '../platform/sqlite-engine-web';
 import { STORAGE_PERSISTENCE } from '../platform/storage-persistence';
+import { TabLockWeb } from '../platform/tab-lock-web';
 import { StoragePersistenceWeb } from '../platform/storage-persistence-web';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { ToastsProvider } from '../ui/toasts-provider';
@@ -71,6 +72,7 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
           ready: inject(PLATFORM_READY),
           engine: inject(SqliteEngineWeb),
           keyValueStore: new KeyValueStoreWeb(),
+          tabLock: new TabLockWeb(),
           appInfo: new AppInfoFixed(version, devBuild),
           sqlPorter: new SqlPorterEngine(),
           deviceLanguage: new DeviceLanguageWeb(),

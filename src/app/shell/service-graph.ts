@@ -23,6 +23,7 @@ import { LocalNotifications } from '../platform/local-notifications';
 import { PlatformReady } from '../platform/platform-ready';
 import { SqlPorter } from '../platform/sql-porter';
 import { SqliteEngine } from '../platform/sqlite-engine';
+import { TabLock } from '../platform/tab-lock';
 import { NotificationsScheduleProvider } from '../reminders/notifications-schedule-provider';
 import { PkgNotificationsProvider } from '../reminders/pkg-notifications-provider';
 import { ReminderRooms } from '../reminders/reminder-rooms';
@@ -44,6 +45,8 @@ export interface PlatformAdapters {
   ready: PlatformReady;
   engine: SqliteEngine;
   keyValueStore: KeyValueStore;
+  /** The lock shared by every tab of the app. */
+  tabLock: TabLock;
   appInfo: AppInfo;
   sqlPorter: SqlPorter;
   deviceLanguage: DeviceLanguage;
@@ -152,6 +155,7 @@ export class ServiceGraph implements ServiceInjector {
       adapters.keyValueStore,
       adapters.ready,
       adapters.lockNavigation,
+      adapters.tabLock,
     );
     this.backupProvider = new BackupProvider(
       adapters.files,
