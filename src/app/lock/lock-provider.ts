@@ -14,8 +14,11 @@ export const LOCK_ATTEMPTS_KEY = 'lock-attempts';
 export const UNLOCK_URL = '/unlock';
 /** The lock under which every copy of the app reads, checks and counts the wrong PINs. */
 export const ATTEMPTS_LOCK = 'tidora-lock-attempts';
-/** How far the wait may run down before this page writes what is left of it. */
-const REMAINING_WRITE_STEP_MS = 1000;
+/**
+ * How far the wait may run down before this page writes what is left of it: less than the second
+ * between two readings of the unlock screen's countdown, so that each of them writes.
+ */
+const REMAINING_WRITE_STEP_MS = 500;
 
 /** A wait as this page counts it: the attempts as last read or written, and the time since. */
 interface TrackedWait {
