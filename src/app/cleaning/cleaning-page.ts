@@ -159,7 +159,7 @@ export class CleaningPage implements OnInit {
     try {
       let cleaning = await this.cleaningProvider.findCurrent();
       Logger.trace(TAG, 'Текущая уборка', CleaningPage.forLog(cleaning));
-      // A cleaning left in planning belongs to no room yet: asked for another room, it goes there.
+      // A cleaning left in planning belongs to the room whose screen is open: it goes with it.
       const plannedElsewhere = isStart && cleaning?.isPlanning() && cleaning.area_id !== area.id;
       if (cleaning && !plannedElsewhere) {
         await this.show(cleaning);
