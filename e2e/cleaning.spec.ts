@@ -16,7 +16,8 @@ import {
   readRing,
 } from './support/cleaning';
 import { SeedStatement, openAppWith, seedStatements } from './support/database';
-import { readCondition, roomItem } from './support/rooms';
+import { queryDatabase } from './support/database-query';
+import { readCondition, roomItem, roomsList } from './support/rooms';
 
 /** Tuesday 5 March 2024, 10:00 local time. */
 const START = new Date(2024, 2, 5, 10, 0, 0);
@@ -66,7 +67,7 @@ test.describe('cleaning screen', () => {
     page,
   }) => {
     const logs = await collectLogs(page);
-    await openWith(page, planStatements(KITCHEN.id, ['Wipe the stove']), [KITCHEN, BEDROOM]);
+    await openWith(page, planStatements(KITCHEN.id, ['Wipe the stove']));
 
     const screen = await openCleaning(page, 'Kitchen');
     await expect(screen.locator('ion-title')).toHaveText('Room cleaning "Kitchen"');
@@ -89,13 +90,13 @@ test.describe('cleaning screen', () => {
     await page.waitForTimeout(500);
     await expect(cleaningScreen(page)).toHaveCount(0);
 
-    // Asked to begin another room's cleaning, the screen shows the one in planning, as it is. It
-    // is left by the back action or by the back button of its title bar alike.
-    for (const { room, leave } of [
-      { room: 'Kitchen', leave: () => pressBack(page) },
-      { room: 'Bedroom', leave: () => cleaningScreen(page).locator('ion-button.back').click() },
+    // Asked again, the screen shows the one in planning, as it is. It is left by the back action
+    // or by the back button of its title bar alike.
+    for (const leave of [
+      () => pressBack(page),
+      () => cleaningScreen(page).locator('ion-button.back').click(),
     ]) {
-      const again = await openCleaning(page, room);
+      const again = await openCleaning(page, 'Kitchen');
       await expect(again.locator('ion-title')).toHaveText('Room cleaning "Kitchen"');
       await expect(itemNames(again)).toHaveText(['Wipe the stove']);
       await expect(again.locator('.timer')).toHaveText('00:00:00');
@@ -393,6 +394,151 @@ test.describe('cleaning screen', () => {
     await expect(cleaningScreen(page).locator('.caption')).toHaveText('Cleaning');
     await expect(cleaningScreen(page).locator('ion-title')).toHaveText('Room cleaning "Kitchen"');
     await expect(cleaningScreen(page).locator('.timer')).toHaveText('00:03:00');
+  });
+});
+
+test.describe('a cleaning left before its start, or given up', () => {
+  /** The rows a cleaning may touch, and the notifications the phone holds. */
+  async function readStored(page: Page) {
+    const rows = await queryDatabase(page, {
+      cleanings: 'SELECT id, status_id, area_id, area_task_id, cleanliness_before FROM cleanings',
+      tasks: 'SELECT * FROM areas_tasks ORDER BY id',
+      plan: 'SELECT id, area_id, status_id, is_planned FROM plan ORDER BY id',
+      reminders: 'SELECT * FROM pkg_notifications ORDER BY id',
+    });
+    const pending = await page.evaluate(() => localStorage.getItem('local-notifications-pending'));
+    return { ...rows, pending };
+  }
+
+  test('a cleaning only planned goes with the room asked for, from its sponge or from the rooms that fit, with that room’s checklist', async ({
+    page,
+  }) => {
+    await openWith(
+      page,
+      [
+        ...planStatements(KITCHEN.id, ['Wipe the stove']),
+        ...planStatements(BEDROOM.id, ['Make the bed', 'Dust the shelves']),
+      ],
+      [KITCHEN, BEDROOM],
+    );
+    const kitchenBefore = await readCondition(roomItem(page, 'Kitchen'));
+    const bedroomBefore = await readCondition(roomItem(page, 'Bedroom'));
+
+    const kitchen = await openCleaning(page, 'Kitchen');
+    await expect(itemNames(kitchen)).toHaveText(['Wipe the stove']);
+    await pressBack(page);
+    await expect(cleaningScreen(page)).toHaveCount(0);
+
+    // The bedroom's sponge plans the bedroom, and its choices stay the bedroom's own.
+    const bedroom = await openCleaning(page, 'Bedroom');
+    await expect(bedroom.locator('ion-title')).toHaveText('Room cleaning "Bedroom"');
+    await expect(itemNames(bedroom)).toHaveText(['Make the bed', 'Dust the shelves']);
+    await bedroom.getByRole('switch', { name: 'Dust the shelves' }).click();
+    await expect(bedroom.getByRole('switch', { name: 'Dust the shelves' })).not.toBeChecked();
+    await pressBack(page);
+    await expect(cleaningScreen(page)).toHaveCount(0);
+
+    // A row of the rooms that fit in the time there is takes it back to the kitchen.
+    await roomsList(page).getByRole('button', { name: 'I have time' }).click();
+    await page.locator('app-quick-clean-picker').getByRole('button', { name: '60 min' }).click();
+    await roomsList(page).locator('.quick-room', { hasText: 'Kitchen' }).click();
+    const again = cleaningScreen(page);
+    await expect(again.locator('.caption')).toHaveText('Planning');
+    await expect(again.locator('ion-title')).toHaveText('Room cleaning "Kitchen"');
+    await expect(itemNames(again)).toHaveText(['Wipe the stove']);
+    await control(again, 'Start cleaning').click();
+    await again.getByRole('button', { name: 'Wipe the stove', exact: true }).click();
+    await expect(again.locator('.ring')).toHaveAttribute('aria-valuenow', '100');
+    await finishCleaning(page);
+
+    // The kitchen was cleaned; the bedroom is as it was, with its choice kept for its turn.
+    await expect
+      .poll(() => readCondition(roomItem(page, 'Kitchen')))
+      .toMatchObject({ width: '100%' });
+    expect(await readCondition(roomItem(page, 'Bedroom'))).toEqual(bedroomBefore);
+    const next = await openCleaning(page, 'Bedroom');
+    await expect(next.locator('ion-title')).toHaveText('Room cleaning "Bedroom"');
+    await expect(next.getByRole('switch', { name: 'Dust the shelves' })).not.toBeChecked();
+    await pressBack(page);
+    await expect(cleaningScreen(page)).toHaveCount(0);
+
+    const stored = await readStored(page);
+    expect(stored.cleanings).toEqual([
+      {
+        id: 1,
+        status_id: 40,
+        area_id: KITCHEN.id,
+        area_task_id: KITCHEN.id,
+        cleanliness_before: parseInt(kitchenBefore.width),
+      },
+      {
+        id: 2,
+        status_id: 10,
+        area_id: BEDROOM.id,
+        area_task_id: BEDROOM.id,
+        cleanliness_before: parseInt(bedroomBefore.width),
+      },
+    ]);
+  });
+
+  test('a running cleaning is given up after a question: no history, the room, its checklist and reminders as they were', async ({
+    page,
+  }) => {
+    const clock = await openWith(
+      page,
+      planStatements(KITCHEN.id, ['Wipe the stove', 'Mop the floor']),
+    );
+    const condition = await readCondition(roomItem(page, 'Kitchen'));
+    const before = await readStored(page);
+    await page.goto('/');
+    await expect(roomItem(page, 'Kitchen')).toBeVisible();
+
+    const screen = await startCleaning(page);
+    await screen.getByRole('button', { name: 'Wipe the stove', exact: true }).click();
+    await expect(screen.locator('.ring')).toHaveAttribute('aria-valuenow', '50');
+    await clock.advance(3 * MINUTE);
+    await control(screen, 'Take a break').click();
+    await clock.advance(MINUTE);
+    await control(screen, 'Resume cleaning').click();
+    await clock.advance(MINUTE);
+    // Given up during a break, too.
+    await control(screen, 'Take a break').click();
+
+    const alert = page.locator('ion-alert');
+    await control(screen, 'Discard cleaning').click();
+    await expect(alert.locator('.alert-title')).toHaveText('Discard this cleaning?');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Nothing goes into the history, and the room stays as it was.',
+    );
+    await expect(alert.locator('button.alert-button')).toHaveText(['No, continue', 'Yes, discard']);
+    await alert.getByRole('button', { name: 'No, continue' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(screen.locator('.caption')).toHaveText('Break');
+
+    await control(screen, 'Discard cleaning').click();
+    await alert.getByRole('button', { name: 'Yes, discard' }).click();
+    await expect(cleaningScreen(page)).toHaveCount(0);
+    // Nothing runs any more, so the list does not bring the screen back.
+    await page.waitForTimeout(500);
+    await expect(cleaningScreen(page)).toHaveCount(0);
+    expect(await readCondition(roomItem(page, 'Kitchen'))).toEqual(condition);
+    await page.locator('ion-tab-button[data-tab="history"]').click();
+    await expect(page.locator('app-history page-message')).toContainText('No history.');
+
+    const after = await readStored(page);
+    expect(after.cleanings.map((row) => row['status_id'])).toEqual([90]);
+    expect({ ...after, cleanings: [] }).toEqual({ ...before, cleanings: [] });
+
+    // Opened again, the room plans a cleaning of its own from nothing done.
+    await page.goto('/');
+    await expect(roomItem(page, 'Kitchen')).toBeVisible();
+    await expect(cleaningScreen(page)).toHaveCount(0);
+    const next = await startCleaning(page);
+    await expect(next.locator('.timer')).toHaveText('00:00:00');
+    await expect(next.getByRole('button', { name: 'Wipe the stove', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
   });
 });
 

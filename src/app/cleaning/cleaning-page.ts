@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, hourglassOutline, pause, play, stop } from 'ionicons/icons';
+import { arrowBack, hourglassOutline, pause, play, stop, trashOutline } from 'ionicons/icons';
 import { Area } from '../rooms/area';
 import { AreasProvider } from '../rooms/areas-provider';
 import { MinutesPipe } from '../rooms/minutes-pipe';
@@ -57,7 +57,9 @@ const RING_COLOR_BREAK = '#ffad00';
  * States: loading (only the title) -> planning -> cleaning <-> break -> closed. Elapsed time is
  * always counted from the stored start, so it goes on across closing and reopening; a break lives
  * only here and is lost, its time counted as cleaning, when the screen closes without resuming.
- * The screen closes itself only after a finish, with `isCleanCompleted`; the platform's back
+ * A cleaning left in planning is moved to the room the screen is next asked to begin; a running
+ * one is shown whatever room is asked for. The screen closes itself after a finish, with
+ * `isCleanCompleted`, and after the cleaning was given up, without a result; the platform's back
  * action closes it without a result.
  */
 @Component({
@@ -108,8 +110,9 @@ export class CleaningPage implements OnInit {
   protected readonly breakTimers = signal({ left: 0, duration: 0 });
 
   /**
-   * The room shown: the one given, unless the current cleaning belongs to another room (one left
-   * in planning), whose name and checklist are then shown so that they match what is timed.
+   * The room shown: the one given, unless the current cleaning belongs to another room (one
+   * running, or one planned when the screen only shows it), whose name and checklist are then
+   * shown so that they match what is timed.
    */
   private readonly cleaningArea = signal<Area | null>(null);
   protected readonly shownArea = computed(() => this.cleaningArea() ?? this.area());
@@ -125,7 +128,7 @@ export class CleaningPage implements OnInit {
   protected readonly ringValue = computed(() => this.calcProgress());
 
   constructor() {
-    addIcons({ arrowBack, pause, stop, play, hourglassOutline });
+    addIcons({ arrowBack, pause, stop, play, hourglassOutline, trashOutline });
     const tick = setInterval(() => this.refreshDuration(), 1000);
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
@@ -154,13 +157,18 @@ export class CleaningPage implements OnInit {
     const isStart = this.isStart();
     Logger.trace(TAG, 'Получение данных уборки', { area: CleaningPage.forLog(area), isStart });
     try {
-      let cleaning = await this.refreshCleaning();
+      let cleaning = await this.cleaningProvider.findCurrent();
       Logger.trace(TAG, 'Текущая уборка', CleaningPage.forLog(cleaning));
+      // A cleaning left in planning belongs to the room whose screen is open: it goes with it.
+      const plannedElsewhere = isStart && cleaning?.isPlanning() && cleaning.area_id !== area.id;
+      if (cleaning && !plannedElsewhere) {
+        await this.show(cleaning);
+      }
       if (!isStart) {
         return;
       }
       Logger.trace(TAG, 'Попытка начать уборку');
-      if (cleaning) {
+      if (cleaning && !plannedElsewhere) {
         Logger.error(
           TAG,
           'Попытка начать уборку при наличии существующей. Создание проигнорировано, продолжение предыдущей уборки',
@@ -174,13 +182,18 @@ export class CleaningPage implements OnInit {
         return;
       }
       try {
-        await this.cleaningProvider.create(area, tasks[0]);
+        if (cleaning) {
+          await this.cleaningProvider.moveTo(cleaning, area, tasks[0]);
+          Logger.trace(TAG, 'Уборка передана комнате');
+        } else {
+          await this.cleaningProvider.create(area, tasks[0]);
+          Logger.trace(TAG, 'Уборка создана');
+        }
       } catch (error) {
         Logger.warn(TAG, 'Не удалось создать уборку', error);
         void this.toasts.writeFailed(error);
         return;
       }
-      Logger.trace(TAG, 'Уборка создана');
       cleaning = await this.refreshCleaning();
       Logger.trace(TAG, 'Текущая уборка', CleaningPage.forLog(cleaning));
     } catch (error) {
@@ -193,18 +206,22 @@ export class CleaningPage implements OnInit {
   async refreshCleaning(): Promise<Cleaning | null> {
     const cleaning = await this.cleaningProvider.findCurrent();
     if (cleaning) {
-      await cleaning.loadProgress();
-      if (cleaning.area_id !== this.shownArea().id) {
-        this.cleaningArea.set(await this.areasProvider.findOne(cleaning.area_id!));
-      }
-      this.progress.set(cleaning.progress);
-      this.cleaning.set(cleaning);
-      this.refreshDuration();
-      if (cleaning.isPlanning()) {
-        void this.loadUsualTime(cleaning.area_id!);
-      }
+      await this.show(cleaning);
     }
     return cleaning;
+  }
+
+  private async show(cleaning: Cleaning): Promise<void> {
+    await cleaning.loadProgress();
+    if (cleaning.area_id !== this.shownArea().id) {
+      this.cleaningArea.set(await this.areasProvider.findOne(cleaning.area_id!));
+    }
+    this.progress.set(cleaning.progress);
+    this.cleaning.set(cleaning);
+    this.refreshDuration();
+    if (cleaning.isPlanning()) {
+      void this.loadUsualTime(cleaning.area_id!);
+    }
   }
 
   async refreshProgress(): Promise<void> {
@@ -293,6 +310,49 @@ export class CleaningPage implements OnInit {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /** Asks first; on yes, gives the running cleaning up and closes the screen. */
+  async discardConfirm(): Promise<void> {
+    if (this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      const confirmed = await this.confirms.confirm({
+        headerT: 'cleaning.discard_confirm',
+        messageT: 'cleaning.discard_message',
+        noT: 'cleaning.discard_no',
+        yesT: 'cleaning.discard_yes',
+      });
+      if (confirmed) {
+        await this.discard();
+      }
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /**
+   * Gives the running cleaning up: nothing of it is kept, a break in progress included, and the
+   * room is as it was. The screen closes without a result, and with nothing running the rooms
+   * list stays in front. A failure leaves it running here.
+   */
+  async discard(): Promise<void> {
+    const cleaning = this.cleaning();
+    if (!cleaning?.isCleaning()) {
+      return;
+    }
+    try {
+      await this.cleaningProvider.discard(cleaning);
+    } catch (error) {
+      Logger.warn(TAG, 'Не удалось отменить уборку', error);
+      void this.toasts.writeFailed(error);
+      return;
+    }
+    this.break()?.stop();
+    this.break.set(null);
+    void this.modals.dismiss();
   }
 
   /**

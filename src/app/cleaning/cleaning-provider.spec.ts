@@ -311,6 +311,139 @@ describe('CleaningProvider', () => {
     expect((await cleanings.findCompletedPage(1))[0]).toBeInstanceOf(Cleaning);
   });
 
+  describe('a cleaning left in planning, or given up while it runs', () => {
+    const { STATUS_ACTIVE: ACTIVE, STATUS_COMPLETED: DONE, STATUS_DELETED: DELETED } = PlanItem;
+    /** Everything of the room a cleaning may touch besides its own row. */
+    const roomState = async () => [
+      await taskRow(),
+      await planRows(),
+      await services.pkgNotifications.findAll(),
+      [...services.notifications.pending.values()],
+    ];
+
+    it('moves a planned cleaning to another room and its task, with that room’s checklist choices', async () => {
+      await fillChecklist();
+      const { room: hall, task: hallTask } = await addRoom('Hall', 10, 80);
+      for (const name of ['Sweep', 'Shoes away', 'Mirror']) {
+        await services.plan.createByArea(hall.id!, { name });
+      }
+      const [, shoes] = await services.plan.findActiveByArea(hall.id!);
+      await services.plan.excludeFromCleaning(shoes.id!);
+      const kitchenPlan = await planRows();
+      vi.setSystemTime(at(9, 0).getTime() + 3 * 86_400_000);
+      const planned = (await cleanings.create(area, task))!;
+
+      const moved = await cleanings.moveTo(planned, hall, hallTask);
+
+      // Declared 80 three days ago, every ten days: 80 - 3 * 10.
+      expect(moved).toMatchObject({
+        id: planned.id,
+        status_id: Cleaning.STATUS_PLANNING,
+        area_id: hall.id,
+        area_task_id: hallTask.id,
+        cleanliness_before: 50,
+        started_at: null,
+      });
+      expect(await services.db.select('SELECT id FROM cleanings')).toEqual([{ id: planned.id }]);
+      expect((await cleanings.findCurrent())?.area_id).toBe(hall.id);
+      await moved!.loadProgress();
+      expect(moved!.progress).toMatchObject({ plannedCount: 2, plannedCountCompleted: 0 });
+      // The kitchen keeps its own choices for its next turn.
+      expect(await planRows()).toEqual(kitchenPlan);
+    });
+
+    it.each([
+      { state: 'running', finish: false },
+      { state: 'finished', finish: true },
+    ])('refuses to move a $state cleaning and writes nothing', async ({ finish }) => {
+      const { room: hall, task: hallTask } = await addRoom('Hall', 10, 80);
+      const running = await startCleaning(at(10, 0));
+      if (finish) {
+        await cleanings.complete(running);
+      }
+      const before = await cleaningRow(running.id);
+      // The record in memory may still say planning: the stored state decides.
+      const stale = new Cleaning({ ...before, status_id: Cleaning.STATUS_PLANNING });
+
+      await expect(cleanings.moveTo(stale, hall, hallTask)).rejects.toThrow('Уборка уже начата');
+
+      expect(await cleaningRow(running.id)).toEqual(before);
+    });
+
+    it('discards a running cleaning in one transaction: no history, the ticks undone, the task and reminders untouched', async () => {
+      await fillChecklist();
+      const before = await roomState();
+      const running = await startCleaning(at(10, 0));
+      const [, active] = await services.plan.findActiveByArea(area.id!);
+      await services.plan.complete(active.id!);
+      vi.setSystemTime(at(10, 10));
+      void cleanings.addBreak(running, 60);
+      const calls = services.notifications.calls.length;
+      const execute = vi.spyOn(services.db, 'execute');
+      const batch = vi.spyOn(services.db, 'executeBatch');
+
+      await cleanings.discard(running);
+
+      expect(batch).toHaveBeenCalledTimes(1);
+      expect(execute).not.toHaveBeenCalled();
+      expect((await cleaningRow(running.id))?.['status_id']).toBe(Cleaning.STATUS_DELETED);
+      expect(await cleanings.findCurrent()).toBeNull();
+      expect(await cleanings.findCompleted()).toEqual([]);
+      // Every tick is undone, the one made before this cleaning too; the item left out stays out.
+      const [taskAfter, plan, rows, pending] = await roomState();
+      expect(plan).toEqual([
+        { status_id: ACTIVE, is_planned: 1 },
+        { status_id: ACTIVE, is_planned: 1 },
+        { status_id: ACTIVE, is_planned: 0 },
+        { status_id: DELETED, is_planned: 1 },
+      ]);
+      expect([taskAfter, rows, pending]).toEqual([before[0], before[2], before[3]]);
+      expect(services.notifications.calls).toHaveLength(calls);
+
+      // The room plans its next cleaning afresh.
+      const next = (await cleanings.create(area, task))!;
+      expect(next.id).not.toBe(running.id);
+      expect((await cleanings.findCurrent())?.id).toBe(next.id);
+    });
+
+    it('writes nothing when the discard fails midway: the cleaning runs on with its ticks', async () => {
+      await fillChecklist();
+      const running = await startCleaning(at(10, 0));
+      const before = await roomState();
+      await services.db.execute(
+        "CREATE TRIGGER full BEFORE UPDATE ON cleanings BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      );
+
+      await expect(cleanings.discard(running)).rejects.toThrow(/disk is full/);
+
+      expect((await cleaningRow(running.id))?.['status_id']).toBe(Cleaning.STATUS_CLEANING);
+      expect(await roomState()).toEqual(before);
+      expect((await planRows())[0]).toEqual({ status_id: DONE, is_planned: 1 });
+    });
+
+    it.each([
+      { state: 'in planning', record: 'planned' },
+      { state: 'finished meanwhile', record: 'stale' },
+    ])('refuses to discard a cleaning $state and writes nothing', async ({ record }) => {
+      let cleaning = (await cleanings.create(area, task))!;
+      if (record === 'stale') {
+        await cleanings.start(cleaning);
+        cleaning = (await cleanings.findOne(cleaning.id!))!;
+        await cleanings.complete((await cleanings.findOne(cleaning.id!))!);
+      }
+      // A tick that belongs to no running cleaning of this record.
+      await services.plan.createByArea(area.id!, { name: 'Ticked' });
+      await services.plan.complete((await services.plan.findActiveByArea(area.id!))[0].id!);
+      const before = [await cleaningRow(cleaning.id), await roomState()];
+
+      await expect(cleanings.discard(cleaning)).rejects.toThrow(
+        'Неверный статус для отмены уборки',
+      );
+
+      expect([await cleaningRow(cleaning.id), await roomState()]).toEqual(before);
+    });
+  });
+
   describe('timed by the instants, whatever the clock and the zone', () => {
     const zoneBefore = process.env['TZ'];
     /** Carries the device into another zone: Node reads TZ again whenever it is set. */

@@ -40,6 +40,30 @@ export class CleaningProvider {
     return this.findOne(insertId!);
   }
 
+  /**
+   * Hands a cleaning still in planning over to another room and its task, starting from that
+   * task's cleanliness as of now, in one statement: a planned cleaning belongs to the room whose
+   * screen is open. Its checklist is then that room's, with the choices made for it. Fails with
+   * "Уборка уже начата" and writes nothing when the cleaning is no longer in planning.
+   */
+  async moveTo(cleaning: Cleaning, area: Area, areaTask: AreaTask): Promise<Cleaning | null> {
+    const { rowsAffected } = await this.db.execute(
+      'UPDATE cleanings SET area_id = ?, area_task_id = ?, cleanliness_before = ?' +
+        ' WHERE id = ? AND status_id = ?',
+      [
+        area.id,
+        areaTask.id,
+        areaTask.getCleanliness().cleanliness,
+        cleaning.id,
+        Cleaning.STATUS_PLANNING,
+      ],
+    );
+    if (!rowsAffected) {
+      throw new Error('Уборка уже начата');
+    }
+    return this.findOne(cleaning.id!);
+  }
+
   /** Stamps the start as a local text and as an instant, from the same reading of the clock. */
   async start(cleaning: Cleaning): Promise<void> {
     const now = new Date();
@@ -97,6 +121,41 @@ export class CleaningProvider {
       ...CleaningReminders.rowStatements(planned, '?', [areaId]),
     ]);
     await CleaningReminders.scheduleStored(areaId, planned, previous);
+  }
+
+  /**
+   * Gives up a running cleaning in one transaction: it is marked deleted, so it never reaches the
+   * history, and the room's items ticked during it are unticked. The room's task and its reminders
+   * were never touched by the cleaning and stay as they are; the items left out of it stay left
+   * out, as the room's choices. Fails with "Неверный статус для отмены уборки" and writes nothing
+   * when the cleaning is not running.
+   */
+  async discard(cleaning: Cleaning): Promise<void> {
+    if (cleaning.status_id !== Cleaning.STATUS_CLEANING) {
+      throw new Error('Неверный статус для отмены уборки');
+    }
+    const running = 'EXISTS (SELECT 1 FROM cleanings WHERE id = ? AND status_id = ?)';
+    const [, marked] = await this.db.executeBatch([
+      [
+        'UPDATE plan SET status_id = ? WHERE area_id = ? AND status_id = ? AND ' + running,
+        [
+          PlanItem.STATUS_ACTIVE,
+          cleaning.area_id,
+          PlanItem.STATUS_COMPLETED,
+          cleaning.id,
+          Cleaning.STATUS_CLEANING,
+        ],
+      ],
+      [
+        'UPDATE cleanings SET status_id = ? WHERE id = ? AND status_id = ?',
+        [Cleaning.STATUS_DELETED, cleaning.id, Cleaning.STATUS_CLEANING],
+      ],
+    ]);
+    if (!marked.rowsAffected) {
+      // Finished or given up meanwhile: neither statement changed anything.
+      throw new Error('Неверный статус для отмены уборки');
+    }
+    this.counts.delete(cleaning.id!);
   }
 
   async remove(cleaning: Cleaning): Promise<void> {

@@ -16,8 +16,10 @@ const sharedClocks = new WeakMap<Cleaning, Map<number, SteadyClock>>();
  *
  * States, kept in `status_id`:
  *   (none)   --create-->   PLANNING 10
+ *   PLANNING --moveTo-->   PLANNING 10   (another room and task, before anything was timed)
  *   PLANNING --start-->    CLEANING 20   (started_at)
  *   CLEANING --complete--> COMPLETED 40  (ended_at, duration, duration_cleaning, cleanliness_after)
+ *   CLEANING --discard-->  DELETED 90    (given up: no history, the room as it was)
  *   any      --remove-->   DELETED 90    (the app removes completed cleanings only)
  * A break is not a state: it lives on the cleaning screen and, when resumed, adds its seconds to
  * `duration_break` while the cleaning stays in CLEANING. Elapsed time is never stored while a
