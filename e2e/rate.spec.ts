@@ -1,12 +1,22 @@
 import { expect, test } from '@playwright/test';
 import { waitForApp } from './support/app';
-import { readEntry } from './support/lock';
+import { cleaningScreen, finishCleaning } from './support/cleaning';
+import { openAppWith, seedStatements } from './support/database';
+import {
+  digestOf,
+  readEntry,
+  storeEntries,
+  tapPin,
+  unlockPad,
+  waitForUnlockScreen,
+} from './support/lock';
 import {
   confettiCanvas,
   filledStars,
   morePage,
   openMore,
   ratePrompt,
+  reachedAtPrompt,
   star,
   tapBesidePrompt,
 } from './support/more';
@@ -140,5 +150,61 @@ test.describe('rating prompt', () => {
     // The comment stays on the device: nothing was opened and the page is still the app.
     expect(pages).toEqual([]);
     await expect(page).toHaveURL(/\/tabs\/other$/);
+  });
+
+  test('with protection on and the launch due, no stars lie over the unlock pad; they open after the right PIN', async ({
+    page,
+  }) => {
+    await storeEntries(page, {
+      [USAGES_LEFT]: 1,
+      'lock-settings': { isEnabled: true, password: digestOf('2580') },
+    });
+    await page.goto('/');
+    await waitForUnlockScreen(page);
+    // Long enough for the launch count to have opened the prompt, had it not waited.
+    await page.waitForTimeout(1000);
+    await expect(ratePrompt(page)).toHaveCount(0);
+    // Left at the pad, the launch that was due is not used up.
+    expect(await readEntry(page, USAGES_LEFT)).toBe(1);
+    await page.reload();
+    await waitForUnlockScreen(page);
+    await page.waitForTimeout(500);
+    await expect(ratePrompt(page)).toHaveCount(0);
+
+    await tapPin(unlockPad(page), '2580');
+    await expect(page).toHaveURL(/\/tabs\/areas$/);
+    await expect(ratePrompt(page)).toBeVisible();
+    await expect(ratePrompt(page).locator('ion-button')).toHaveText(['Not ask', 'Rate later']);
+    expect(await readEntry(page, USAGES_LEFT)).toBe(2);
+  });
+
+  test('a running cleaning brought back at start lies over the prompt that came due; once finished, the prompt is there', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date(2024, 2, 5, 10, 0, 0));
+    const kitchen = { id: 1, name: 'Kitchen', cleanlinessAt: '2024-03-04 09:00:00' };
+    await openAppWith(
+      page,
+      seedStatements(
+        [kitchen],
+        [{ roomId: 1, startedAt: '2024-03-05 09:30:00', cleaning: 0, statusId: 20 }],
+      ),
+      '/',
+    );
+    await expect(cleaningScreen(page).locator('.caption')).toHaveText('Cleaning');
+    await page.evaluate((key) => localStorage.setItem(key, '1'), USAGES_LEFT);
+
+    await page.reload();
+    await expect(cleaningScreen(page).locator('.caption')).toHaveText('Cleaning');
+    await expect(ratePrompt(page)).toHaveCount(1);
+    await expect.poll(() => reachedAtPrompt(page)).toBe('modal page');
+    await expect(page.locator('app-rate')).toHaveAttribute('inert', '');
+
+    await finishCleaning(page);
+    await expect.poll(() => reachedAtPrompt(page)).toBe('prompt');
+    await expect(page.locator('app-rate')).not.toHaveAttribute('inert');
+    await star(page, 5).click();
+    await expect(filledStars(page)).toHaveCount(5);
+    await expect(ratePrompt(page).locator('.message')).toHaveText(MESSAGE_MARKET);
   });
 });

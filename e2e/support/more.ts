@@ -62,3 +62,18 @@ export async function tapBesidePrompt(page: Page): Promise<void> {
   expect(box).not.toBeNull();
   await page.mouse.click(20, Math.max(box!.y / 2, 10));
 }
+
+/**
+ * What the user reaches at the middle of the prompt's box: the prompt itself, a modal page lying
+ * over it, or the page beneath.
+ */
+export async function reachedAtPrompt(page: Page): Promise<'prompt' | 'modal page' | 'page'> {
+  return page.evaluate(() => {
+    const box = document.querySelector('app-rate .box')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (hit?.closest('app-rate')) {
+      return 'prompt';
+    }
+    return hit?.closest('ion-modal') ? 'modal page' : 'page';
+  });
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestServices } from '../../testing/test-services';
+import { LOCK_SETTINGS_KEY } from '../lock/lock-provider';
 import {
   APP_RATE_IS_RATED,
   APP_RATE_USAGES_LEFT,
@@ -83,6 +84,34 @@ describe('AppRateComponent launch count', () => {
       expect.any(Error),
     );
     error.mockRestore();
+  });
+
+  it('a launch that waits for the PIN opens the prompt only once unlocked; left at the pad, it stays due', async () => {
+    await launch(services);
+    await services.storage.set(LOCK_SETTINGS_KEY, { isEnabled: true, password: '1357' });
+    const settled = async () => {
+      for (let i = 0; i < 10; i++) {
+        await Promise.resolve();
+      }
+    };
+
+    // Left at the unlock pad: nothing shown, and the launch that was due is not used up.
+    services.restart();
+    await settled();
+    expect(services.appRate.isVisible).toBe(false);
+    expect(await usagesLeft(services)).toBe(1);
+
+    services.restart();
+    await settled();
+    expect(services.appRate.isVisible).toBe(false);
+    expect(await services.lockProvider.unlock('7531')).toBe(false);
+    await settled();
+    expect(services.appRate.isVisible).toBe(false);
+
+    expect(await services.lockProvider.unlock('1357')).toBe(true);
+    await services.appRate.launchCounted;
+    expect(services.appRate.state).toMatchObject({ isVisible: true, panel: 'choice' });
+    expect(await usagesLeft(services)).toBe(2);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Logger } from '../core/logger';
+import { LockProvider } from '../lock/lock-provider';
 import { AppStore } from '../platform/app-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformReady } from '../platform/platform-ready';
@@ -38,7 +39,8 @@ export interface AppRateState {
 /**
  * The rating prompt: it counts the launches in the key-value store and opens by itself on the
  * third launch and every second one after, until the user has answered; it holds what the prompt
- * shows.
+ * shows. A launch that waits for the PIN opens it only once the app is unlocked: the prompt never
+ * lies over the unlock pad, and a launch left at the pad keeps it due for the next one.
  *
  * Closed -> `show()` -> no rating (or the thanks box, once the rating has ended in this process)
  * -> `setRating` -> the comment box (below five stars) or the way to the store (five) ->
@@ -65,7 +67,10 @@ export class AppRateComponent {
   /** Where "Send review" addresses a mail draft of the comment; empty leaves the comment unread. */
   feedbackEmail = '';
 
-  /** Completes once this launch has been counted; a failed count is logged, not raised. */
+  /**
+   * Completes once this launch has been counted and, when the prompt was due, once it has opened
+   * (after the PIN, when the app waits for one); a failed count is logged, not raised.
+   */
   readonly launchCounted: Promise<void>;
 
   private current = this.derive({
@@ -81,6 +86,7 @@ export class AppRateComponent {
     private readonly platform: PlatformReady,
     private readonly confetti: ConfettiProvider,
     private readonly market: AppStore,
+    private readonly lock: LockProvider,
   ) {
     this.launchCounted = this.countLaunch();
   }
@@ -185,11 +191,15 @@ export class AppRateComponent {
     await this.storage.set(APP_RATE_USAGES_LEFT, this.usagesBeforeRateRepeat - 1);
   }
 
-  /** Counts this launch down; the prompt opens when none is left, and the count starts again. */
+  /**
+   * Counts this launch down; the prompt opens when none is left, once the app is unlocked, and the
+   * count starts again from that opening.
+   */
   async showOrTickUsages(): Promise<void> {
     const stored = await this.storage.get<unknown>(APP_RATE_USAGES_LEFT);
     const left = (typeof stored === 'number' ? stored : this.usagesBeforeRate) - 1;
     if (left <= 0) {
+      await this.lock.whenUnlocked();
       this.show();
       await this.resetUsagesCounterForDeferRate();
     } else {

@@ -168,6 +168,7 @@ export class ServiceGraph implements ServiceInjector {
       adapters.ready,
       this.confetti,
       adapters.market,
+      this.lockProvider,
     );
   }
 
