@@ -77,3 +77,27 @@ export async function reachedAtPrompt(page: Page): Promise<'prompt' | 'modal pag
     return hit?.closest('ion-modal') ? 'modal page' : 'page';
   });
 }
+
+/**
+ * Serves the release as a publisher who set a feedback address would ship it: the chunk that holds
+ * the build settings comes with that address in place of the empty one.
+ */
+export async function publishWithFeedbackAddress(page: Page, address: string): Promise<void> {
+  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const code = await response.text();
+    const setting = 'feedbackEmail:""';
+    if (!code.includes(setting)) {
+      await route.fulfill({ response });
+      return;
+    }
+    const headers = { ...response.headers() };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await route.fulfill({
+      response,
+      headers,
+      body: code.replace(setting, 'feedbackEmail:' + JSON.stringify(address)),
+    });
+  });
+}

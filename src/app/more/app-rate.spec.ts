@@ -126,6 +126,7 @@ describe('AppRateComponent stars', () => {
 
   it('three stars then five: the rating stays three, confetti still bursts, the comment panel stays', async () => {
     const appRate = services.appRate;
+    appRate.feedbackEmail = 'reviews@example.com';
     appRate.show();
     appRate.setRating(3);
     expect(appRate.state).toMatchObject({ rating: 3, isMarketLocked: true, panel: 'comment' });
@@ -141,8 +142,23 @@ describe('AppRateComponent stars', () => {
     expect(appRate.isVisible).toBe(false);
   });
 
+  it('without a feedback address there is no comment box: a rating below five is thanked for at once', async () => {
+    const appRate = services.appRate;
+    appRate.show();
+    appRate.setRating(4);
+    expect(appRate.state).toMatchObject({ isVisible: true, rating: 4, panel: 'thanks' });
+    await expect.poll(() => isRated(services)).toBe(true);
+
+    // Five stars still lead to the store.
+    const next = await launch(services);
+    next.show();
+    next.setRating(5);
+    expect(next.state.panel).toBe('market');
+  });
+
   it('after a rating below five and "Later", five stars in the same process end on the comment panel', async () => {
     const appRate = services.appRate;
+    appRate.feedbackEmail = 'reviews@example.com';
     appRate.show();
     appRate.setRating(2);
     await appRate.deferRate();

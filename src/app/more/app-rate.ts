@@ -48,7 +48,9 @@ export interface AppRateState {
  * `hide()`, `dontAsk()` and `deferRate()` close it from any state.
  *
  * The first star chosen stays the rating until the prompt is shown again, and a choice below five
- * closes the way to the store for the rest of the process. The stored answer only ever becomes true.
+ * closes the way to the store for the rest of the process. Without `feedbackEmail` a comment could
+ * go nowhere, so the comment box is skipped: such a choice ends the rating at once, on the thanks
+ * box. The stored answer only ever becomes true.
  */
 export class AppRateComponent {
   readonly usagesBeforeRate = 3;
@@ -64,7 +66,10 @@ export class AppRateComponent {
 
   /** This app's identifier in the app store; set by the root at start. */
   appCode = '';
-  /** Where "Send review" addresses a mail draft of the comment; empty leaves the comment unread. */
+  /**
+   * Where "Send review" addresses a mail draft of the comment. Empty, the prompt offers no comment
+   * box: a rating that would lead to it is thanked for at once.
+   */
   feedbackEmail = '';
 
   /**
@@ -140,6 +145,10 @@ export class AppRateComponent {
       this.update({ isMarketLocked: true, rating: stars });
     } else {
       this.update({ rating: stars });
+    }
+    if (this.current.panel === 'comment' && !this.feedbackEmail) {
+      // Nowhere to send a comment to: the rating alone is thanked for.
+      void this.saveLocalRate();
     }
   }
 

@@ -38,7 +38,7 @@ export class RateModalComponent {
   protected readonly appRate = inject(AppRateComponent);
   protected readonly modalPages = inject(ModalPages);
   protected readonly state = signal(this.appRate.state);
-  /** The typed comment; kept only when it may go into a mail draft. */
+  /** The typed comment, for the mail draft; the box is offered only when there is an address. */
   private readonly comment = signal('');
 
   protected readonly messageT = computed(() =>
@@ -60,9 +60,7 @@ export class RateModalComponent {
   }
 
   protected keepComment(value: string | null | undefined): void {
-    if (this.appRate.feedbackEmail) {
-      this.comment.set(value ?? '');
-    }
+    this.comment.set(value ?? '');
   }
 
   protected rateAtPlayMarket(): void {
