@@ -15,7 +15,7 @@ const ionicStandalone = {
 };
 const firstScreenBindings = {
   regex:
-    '/ionic/(alert-controller|ion-app|ion-button|ion-buttons|ion-content|ion-fab|ion-fab-button|ion-header|ion-icon|ion-item|ion-item-option|ion-item-options|ion-item-sliding|ion-label|ion-list|ion-router-outlet|ion-tab-bar|ion-tab-button|ion-tabs|ion-title|ion-toolbar|modal-controller|toast-controller|provide-ionic)$',
+    '/ionic/(alert-controller|ion-app|ion-button|ion-buttons|ion-content|ion-fab|ion-fab-button|ion-header|ion-icon|ion-item|ion-item-option|ion-item-options|ion-item-sliding|ion-label|ion-list|ion-router-outlet|ion-tab-bar|ion-tab-button|ion-tabs|ion-title|ion-toolbar|modal-controller|modal-pages|toast-controller|provide-ionic)$',
   message:
     'Import it from ui/ionic/first-screen, which keeps the code of the first screen in one chunk.',
 };

@@ -62,3 +62,42 @@ export async function tapBesidePrompt(page: Page): Promise<void> {
   expect(box).not.toBeNull();
   await page.mouse.click(20, Math.max(box!.y / 2, 10));
 }
+
+/**
+ * What the user reaches at the middle of the prompt's box: the prompt itself, a modal page lying
+ * over it, or the page beneath.
+ */
+export async function reachedAtPrompt(page: Page): Promise<'prompt' | 'modal page' | 'page'> {
+  return page.evaluate(() => {
+    const box = document.querySelector('app-rate .box')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (hit?.closest('app-rate')) {
+      return 'prompt';
+    }
+    return hit?.closest('ion-modal') ? 'modal page' : 'page';
+  });
+}
+
+/**
+ * Serves the release as a publisher who set a feedback address would ship it: the chunk that holds
+ * the build settings comes with that address in place of the empty one.
+ */
+export async function publishWithFeedbackAddress(page: Page, address: string): Promise<void> {
+  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const code = await response.text();
+    const setting = 'feedbackEmail:""';
+    if (!code.includes(setting)) {
+      await route.fulfill({ response });
+      return;
+    }
+    const headers = { ...response.headers() };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await route.fulfill({
+      response,
+      headers,
+      body: code.replace(setting, 'feedbackEmail:' + JSON.stringify(address)),
+    });
+  });
+}

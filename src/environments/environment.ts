@@ -14,7 +14,10 @@ export interface BuildSettings {
   appCode: string;
   /** The other apps listed on the More tab; with none, the group is not shown. */
   ourApps: readonly OurApp[];
-  /** Where "Send review" addresses a mail draft of the comment; empty keeps the comment unread. */
+  /**
+   * Where "Send review" addresses a mail draft of the comment. Empty, the rating prompt offers no
+   * comment box and thanks for a rating below five at once.
+   */
   feedbackEmail: string;
 }
 

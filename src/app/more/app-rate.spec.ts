@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestServices } from '../../testing/test-services';
+import { LOCK_SETTINGS_KEY } from '../lock/lock-provider';
 import {
   APP_RATE_IS_RATED,
   APP_RATE_USAGES_LEFT,
@@ -84,6 +85,34 @@ describe('AppRateComponent launch count', () => {
     );
     error.mockRestore();
   });
+
+  it('a launch that waits for the PIN opens the prompt only once unlocked; left at the pad, it stays due', async () => {
+    await launch(services);
+    await services.storage.set(LOCK_SETTINGS_KEY, { isEnabled: true, password: '1357' });
+    const settled = async () => {
+      for (let i = 0; i < 10; i++) {
+        await Promise.resolve();
+      }
+    };
+
+    // Left at the unlock pad: nothing shown, and the launch that was due is not used up.
+    services.restart();
+    await settled();
+    expect(services.appRate.isVisible).toBe(false);
+    expect(await usagesLeft(services)).toBe(1);
+
+    services.restart();
+    await settled();
+    expect(services.appRate.isVisible).toBe(false);
+    expect(await services.lockProvider.unlock('7531')).toBe(false);
+    await settled();
+    expect(services.appRate.isVisible).toBe(false);
+
+    expect(await services.lockProvider.unlock('1357')).toBe(true);
+    await services.appRate.launchCounted;
+    expect(services.appRate.state).toMatchObject({ isVisible: true, panel: 'choice' });
+    expect(await usagesLeft(services)).toBe(2);
+  });
 });
 
 describe('AppRateComponent stars', () => {
@@ -97,6 +126,7 @@ describe('AppRateComponent stars', () => {
 
   it('three stars then five: the rating stays three, confetti still bursts, the comment panel stays', async () => {
     const appRate = services.appRate;
+    appRate.feedbackEmail = 'reviews@example.com';
     appRate.show();
     appRate.setRating(3);
     expect(appRate.state).toMatchObject({ rating: 3, isMarketLocked: true, panel: 'comment' });
@@ -112,8 +142,23 @@ describe('AppRateComponent stars', () => {
     expect(appRate.isVisible).toBe(false);
   });
 
+  it('without a feedback address there is no comment box: a rating below five is thanked for at once', async () => {
+    const appRate = services.appRate;
+    appRate.show();
+    appRate.setRating(4);
+    expect(appRate.state).toMatchObject({ isVisible: true, rating: 4, panel: 'thanks' });
+    await expect.poll(() => isRated(services)).toBe(true);
+
+    // Five stars still lead to the store.
+    const next = await launch(services);
+    next.show();
+    next.setRating(5);
+    expect(next.state.panel).toBe('market');
+  });
+
   it('after a rating below five and "Later", five stars in the same process end on the comment panel', async () => {
     const appRate = services.appRate;
+    appRate.feedbackEmail = 'reviews@example.com';
     appRate.show();
     appRate.setRating(2);
     await appRate.deferRate();

@@ -1,4 +1,5 @@
 import { Logger } from '../core/logger';
+import { LockProvider } from '../lock/lock-provider';
 import { AppStore } from '../platform/app-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformReady } from '../platform/platform-ready';
@@ -38,7 +39,8 @@ export interface AppRateState {
 /**
  * The rating prompt: it counts the launches in the key-value store and opens by itself on the
  * third launch and every second one after, until the user has answered; it holds what the prompt
- * shows.
+ * shows. A launch that waits for the PIN opens it only once the app is unlocked: the prompt never
+ * lies over the unlock pad, and a launch left at the pad keeps it due for the next one.
  *
  * Closed -> `show()` -> no rating (or the thanks box, once the rating has ended in this process)
  * -> `setRating` -> the comment box (below five stars) or the way to the store (five) ->
@@ -46,7 +48,9 @@ export interface AppRateState {
  * `hide()`, `dontAsk()` and `deferRate()` close it from any state.
  *
  * The first star chosen stays the rating until the prompt is shown again, and a choice below five
- * closes the way to the store for the rest of the process. The stored answer only ever becomes true.
+ * closes the way to the store for the rest of the process. Without `feedbackEmail` a comment could
+ * go nowhere, so the comment box is skipped: such a choice ends the rating at once, on the thanks
+ * box. The stored answer only ever becomes true.
  */
 export class AppRateComponent {
   readonly usagesBeforeRate = 3;
@@ -62,10 +66,16 @@ export class AppRateComponent {
 
   /** This app's identifier in the app store; set by the root at start. */
   appCode = '';
-  /** Where "Send review" addresses a mail draft of the comment; empty leaves the comment unread. */
+  /**
+   * Where "Send review" addresses a mail draft of the comment. Empty, the prompt offers no comment
+   * box: a rating that would lead to it is thanked for at once.
+   */
   feedbackEmail = '';
 
-  /** Completes once this launch has been counted; a failed count is logged, not raised. */
+  /**
+   * Completes once this launch has been counted and, when the prompt was due, once it has opened
+   * (after the PIN, when the app waits for one); a failed count is logged, not raised.
+   */
   readonly launchCounted: Promise<void>;
 
   private current = this.derive({
@@ -81,6 +91,7 @@ export class AppRateComponent {
     private readonly platform: PlatformReady,
     private readonly confetti: ConfettiProvider,
     private readonly market: AppStore,
+    private readonly lock: LockProvider,
   ) {
     this.launchCounted = this.countLaunch();
   }
@@ -135,6 +146,10 @@ export class AppRateComponent {
     } else {
       this.update({ rating: stars });
     }
+    if (this.current.panel === 'comment' && !this.feedbackEmail) {
+      // Nowhere to send a comment to: the rating alone is thanked for.
+      void this.saveLocalRate();
+    }
   }
 
   /** The rating ends inside the app; the prompt stays open on its thanks box. */
@@ -185,11 +200,15 @@ export class AppRateComponent {
     await this.storage.set(APP_RATE_USAGES_LEFT, this.usagesBeforeRateRepeat - 1);
   }
 
-  /** Counts this launch down; the prompt opens when none is left, and the count starts again. */
+  /**
+   * Counts this launch down; the prompt opens when none is left, once the app is unlocked, and the
+   * count starts again from that opening.
+   */
   async showOrTickUsages(): Promise<void> {
     const stored = await this.storage.get<unknown>(APP_RATE_USAGES_LEFT);
     const left = (typeof stored === 'number' ? stored : this.usagesBeforeRate) - 1;
     if (left <= 0) {
+      await this.lock.whenUnlocked();
       this.show();
       await this.resetUsagesCounterForDeferRate();
     } else {

@@ -172,6 +172,7 @@ export class ServiceGraph implements ServiceInjector {
       adapters.ready,
       this.confetti,
       adapters.market,
+      this.lockProvider,
     );
   }
 

@@ -24,5 +24,6 @@ export { IonTabs } from './ion-tabs';
 export { IonTitle } from './ion-title';
 export { IonToolbar } from './ion-toolbar';
 export { ModalController } from './modal-controller';
+export { ModalPages } from './modal-pages';
 export { ToastController } from './toast-controller';
 export { provideIonic } from './provide-ionic';
