@@ -144,6 +144,30 @@ test.describe('away mode', () => {
     expect(periods).toEqual([{ status_id: 40, ended_on: '2026-10-28', days: 5 }]);
   });
 
+  test('a return next year is shown with its year; one more than three years away is refused, saying why', async ({
+    page,
+  }) => {
+    await openWithRooms(page);
+    const dialog = await openAwayDialog(page);
+    await fillDate(dialog, 'returns_on', '9999-12-31');
+    await dialog.locator('ion-button.save').click();
+    await expect(dialog.locator('.error')).toHaveText(
+      'The return date can be at most 3 years from today.',
+    );
+    await expect(dialog.locator('ion-input[name="returns_on"] input')).toHaveValue('9999-12-31');
+
+    await fillDate(dialog, 'returns_on', '2027-01-06');
+    await dialog.locator('ion-button.save').click();
+    await expect(awayDialog(page)).toHaveCount(0);
+    await expect(page.locator('away-row ion-note')).toHaveText('Back on 6 January 2027');
+    await goToRooms(page);
+    await expect(awayNotice(page)).toContainText("You're away, back on 6 January 2027.");
+    const { periods } = await queryDatabase(page, {
+      periods: 'SELECT starts_on, returns_on FROM away_periods',
+    });
+    expect(periods).toEqual([{ starts_on: '2026-10-23', returns_on: '2027-01-06' }]);
+  });
+
   test('refuses a return before the first day, says why, and keeps what was typed', async ({
     page,
   }) => {

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { Page, expect, test } from '@playwright/test';
 import { waitForApp } from './support/app';
 import { morePage, openMore } from './support/more';
@@ -99,6 +100,67 @@ test.describe('last backup', () => {
     await startAt(page, daysLater(45));
     await openBackups(page);
     await expect(offer(page)).toBeVisible();
+  });
+
+  test('a file from the device counts from the moment it says it was made, or else from when it came; never by its name', async ({
+    page,
+  }) => {
+    // A backup made on 1 June 2020, taken off the device.
+    await page.clock.setFixedTime(new Date(2020, 5, 1, 10));
+    await openMore(page);
+    await openBackups(page);
+    await createBackup(page);
+    const downloading = page.waitForEvent('download');
+    await rows(page).first().click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Save to device' }).click();
+    const download = await downloading;
+    const path = test.info().outputPath(download.suggestedFilename());
+    await download.saveAs(path);
+    const text = await readFile(path, 'utf8');
+    expect(text.startsWith('-- Tidora backup made 2020-06-01 10:00:00\n')).toBe(true);
+    // As a backup of an older version has it: no first line, no check line.
+    const older = text.slice(text.indexOf('\n') + 1, text.lastIndexOf('-- check '));
+    await backToMore(page);
+
+    // Today at noon by the clock the files are written with.
+    const today = new Date();
+    const noon = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12);
+    const daysSince2020 = Math.round(
+      (noon.getTime() - new Date(2020, 5, 1, 12).getTime()) / 86_400_000,
+    );
+    await startAt(page, noon);
+    await expect(ageLine(page)).toHaveText(`Last backup: ${daysSince2020} days ago`);
+    await openBackups(page);
+
+    const bringIn = async (name: string, body: string) => {
+      const choosing = page.waitForEvent('filechooser');
+      await backups(page).getByRole('button', { name: 'Import a backup file' }).click();
+      await (await choosing).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(body) });
+      await expect(lastToast(page)).toHaveText('The backup file has been added');
+    };
+    const row = (name: string) => rows(page).filter({ hasText: name });
+
+    // The backup of 2020 under a name of the far future is still of 2020.
+    await bringIn('Backup 9999-12-31 23-59-59.sql', text);
+    await expect(row('Backup 9999-12-31 23-59-59').locator('.backup-at')).toHaveText(
+      'Made 1 June 2020, 10:00',
+    );
+    await expect(offer(page)).toContainText(`Last backup: ${daysSince2020} days ago`);
+
+    // One that does not say when it was made counts from today, when it came, and ages from it.
+    await bringIn('Backup 9999-12-31 23-59-58.sql', older);
+    await expect(row('Backup 9999-12-31 23-59-58').locator('.backup-at')).toHaveText(
+      /^\s*Added \d+ [A-Z][a-z]+, \d\d:\d\d\s*$/,
+    );
+    await expect(offer(page)).toHaveCount(0);
+    await backToMore(page);
+    await expect(ageLine(page)).toHaveText('Last backup: today');
+
+    await startAt(page, new Date(noon.getTime() + 40 * 86_400_000));
+    await expect(ageLine(page)).toHaveText('Last backup: 40 days ago');
+    await openBackups(page);
+    await expect(offer(page)).toContainText('Last backup: 40 days ago');
+    await expect(rows(page)).toHaveCount(3);
   });
 
   test.describe('in Russian', () => {

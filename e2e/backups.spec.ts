@@ -21,7 +21,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 const screen = (page: Page) => page.locator('app-backup');
-const rows = (page: Page) => screen(page).locator('ion-item');
+const rows = (page: Page) => screen(page).locator('ion-item .backup-name');
 const alert = (page: Page) => page.locator('ion-alert');
 const historyEntries = (page: Page) => page.locator('app-history ion-item-sliding.cleaning');
 

@@ -409,6 +409,8 @@ describe('AwayProvider', () => {
     ['a return before the first day', '2026-06-05', '2026-06-03', 'away.return_before_start'],
     ['a return on the first day', '2026-06-05', '2026-06-05', 'away.return_before_start'],
     ['a return that is no date', '2026-06-05', '2026-13-01', 'away.return_invalid'],
+    ['a return more than 3 years from today', '2026-06-05', '2029-06-02', 'away.return_too_far'],
+    ['a return in the year 9999', '2026-06-05', '9999-12-31', 'away.return_too_far'],
   ])('refuses %s, and saves nothing', async (_name, startsOn, returnsOn, messageT) => {
     await services.migrate();
     clockAt(at('2026-06-01', 9));
@@ -416,6 +418,16 @@ describe('AwayProvider', () => {
     await expect(refused).rejects.toBeInstanceOf(AwayDatesError);
     await expect(refused).rejects.toMatchObject({ messageT });
     expect(await services.db.select('SELECT * FROM away_periods')).toEqual([]);
+  });
+
+  it('takes a return up to the same day three years on, a first day far off without one', async () => {
+    await services.migrate();
+    clockAt(at('2026-06-01', 23, 59));
+    const far = await services.away.save('2026-06-05', '2029-06-01');
+    expect(far.returns_on).toBe('2029-06-01');
+    await services.away.end();
+    const later = await services.away.save('2031-01-01', null);
+    expect([later.starts_on, later.returns_on]).toEqual(['2031-01-01', null]);
   });
 
   it('under way, keeps its first day and refuses a return that has passed', async () => {

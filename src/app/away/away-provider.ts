@@ -22,6 +22,12 @@ const TAG = 'AwayProvider';
  * of it.
  */
 export class AwayProvider {
+  /**
+   * The day of return lies at most this many years after today. A stay away longer than that is
+   * no pause in keeping the home: the rooms would stand still and stay silent for good.
+   */
+  static readonly RETURN_WITHIN_YEARS = 3;
+
   private period: AwayPeriod | null = null;
   private readonly listeners = new Set<(period: AwayPeriod | null) => void>();
   /** The first read of the active period; every later change is made here. */
@@ -74,7 +80,7 @@ export class AwayProvider {
   /**
    * Starts a time away, or changes the one that is active. The first day is today or later and
    * stays as it is once it has come; the day of return, when given, is after the first day and
-   * after today. Every room's reminders are then planned anew, so that none falls in the time
+   * after today, and at most three years after today. Every room's reminders are then planned anew, so that none falls in the time
    * away.
    */
   async save(startsOn: string, returnsOn: string | null): Promise<AwayPeriod> {
@@ -99,6 +105,9 @@ export class AwayProvider {
     }
     if (returnDay && returnDay.getTime() <= today.getTime()) {
       throw new AwayDatesError('away.return_past');
+    }
+    if (returnDay && returnDay.getTime() > AwayProvider.latestReturn(today).getTime()) {
+      throw new AwayDatesError('away.return_too_far');
     }
     const starts = DateFormatter.asYmd(startDay);
     const returns = returnDay ? DateFormatter.asYmd(returnDay) : null;
@@ -202,6 +211,13 @@ export class AwayProvider {
     for (const listener of this.listeners) {
       listener(period);
     }
+  }
+
+  /** The latest day of return accepted on `today`: the same day, three years on. */
+  static latestReturn(today: Date): Date {
+    const latest = DateUtils.resetTime(DateUtils.cloneDate(today));
+    latest.setFullYear(latest.getFullYear() + AwayProvider.RETURN_WITHIN_YEARS);
+    return latest;
   }
 
   /** Local midnight of a day in the form "2026-12-23"; null for anything else. */

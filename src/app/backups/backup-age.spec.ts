@@ -1,101 +1,99 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestServices } from '../../testing/test-services';
 import { BackupAge } from './backup-age';
+import { SqlSeal } from '../platform/sql-seal';
 import { BackupEntry } from './backup-entry';
+import { BackupStamp } from './backup-stamp';
 
-const entries = (...files: string[]) =>
-  files.map((file) => new BackupEntry({ name: file.split('.')[0], file }));
+/** Listed backups that count from these local moments; null for one whose moment is unknown. */
+const entries = (...moments: (Date | null)[]) =>
+  moments.map((at, i) => new BackupEntry({ name: 'Backup ' + i, file: `Backup ${i}.sql`, at }));
 
 describe('BackupAge', () => {
   // Local moments; under TZ=Europe/Berlin the clock changed on 31 March 2024 at 02:00.
   it.each([
-    { files: [], now: new Date(2024, 2, 5, 9), days: null, offer: false },
+    { at: [], now: new Date(2024, 2, 5, 9), days: null, offer: false },
     {
-      files: ['Backup 2024-03-05 08-00-00.sql'],
+      at: [new Date(2024, 2, 5, 8, 0, 0)],
       now: new Date(2024, 2, 5, 9),
       days: 0,
       offer: false,
     },
     // A day is a calendar day: last night's backup is a day old this morning.
     {
-      files: ['Backup 2024-03-04 23-59-59.sql'],
+      at: [new Date(2024, 2, 4, 23, 59, 59)],
       now: new Date(2024, 2, 5, 0, 0, 1),
       days: 1,
       offer: false,
     },
     {
-      files: ['Backup 2024-03-30 23-00-00.sql'],
+      at: [new Date(2024, 2, 30, 23, 0, 0)],
       now: new Date(2024, 2, 31, 8),
       days: 1,
       offer: false,
     },
     {
-      files: ['Backup 2024-02-28 12-00-00.sql'],
+      at: [new Date(2024, 1, 28, 12, 0, 0)],
       now: new Date(2024, 2, 1, 12),
       days: 2,
       offer: false,
     },
     // The offer comes once the last backup is more than 30 days old.
     {
-      files: ['Backup 2024-02-04 10-00-00.sql'],
+      at: [new Date(2024, 1, 4, 10, 0, 0)],
       now: new Date(2024, 2, 5, 23, 59),
       days: 30,
       offer: false,
     },
     {
-      files: ['Backup 2024-02-04 10-00-00.sql'],
+      at: [new Date(2024, 1, 4, 10, 0, 0)],
       now: new Date(2024, 2, 6, 0, 1),
       days: 31,
       offer: true,
     },
     {
-      files: ['Backup 2024-03-20 10-00-00.sql'],
+      at: [new Date(2024, 2, 20, 10, 0, 0)],
       now: new Date(2024, 3, 25, 10),
       days: 36,
       offer: true,
     },
-    // The newest by the moment in the name, whatever else lies in the folder or sorts first.
+    // The newest by its moment, whatever else lies in the folder or in which order.
     {
-      files: [
-        'notes.sql',
-        'Backup 2024.01.02.sql',
-        'Backup 2024-02-30 10-00-00.sql',
-        'Backup 2024-01-01 00-00-00.sql',
-        'Backup 2024-02-20 10-00-00 (2).sql',
-        'Backup 2023-12-31 23-59-59.sql',
+      at: [
+        null,
+        new Date(2024, 0, 1, 0, 0, 0),
+        new Date(2024, 1, 20, 10, 0, 0),
+        null,
+        new Date(2023, 11, 31, 23, 59, 59),
       ],
       now: new Date(2024, 2, 5, 9),
       days: 14,
       offer: false,
     },
     {
-      files: ['mine.sql', 'Backup 2024.sql'],
+      at: [null, null],
       now: new Date(2024, 2, 5, 9),
       days: null,
       offer: false,
     },
-    // A backup stamped later than the clock (set back since) is of today.
+    // A backup made later than the clock shows (set back since) is of today.
     {
-      files: ['Backup 2024-03-09 10-00-00.sql'],
+      at: [new Date(2024, 2, 9, 10, 0, 0)],
       now: new Date(2024, 2, 5, 9),
       days: 0,
       offer: false,
     },
-  ])('$files on $now: $days days, offer $offer', ({ files, now, days, offer }) => {
-    const age = BackupAge.of(entries(...files), now);
+  ])('$at on $now: $days days, offer $offer', ({ at, now, days, offer }) => {
+    const age = BackupAge.of(entries(...at), now);
     expect(age.days).toBe(days);
     expect(age.isOfferDue()).toBe(offer);
   });
 
   describe('its line in the display language', () => {
     let services: TestServices;
-    const line = (files: string[], now: Date) =>
-      BackupAge.of(entries(...files), now).text(services.translate);
-    const backupDaysAgo = (days: number) => {
-      const moment = new Date(2024, 2, 5 - days, 12);
-      const zero = (n: number) => String(n).padStart(2, '0');
-      return `Backup ${moment.getFullYear()}-${zero(moment.getMonth() + 1)}-${zero(moment.getDate())} 12-00-00.sql`;
-    };
+    const line = (moments: Date[], now: Date) =>
+      BackupAge.of(entries(...moments), now).text(services.translate);
+    const backupDaysAgo = (days: number) => new Date(2024, 2, 5 - days, 12);
     const NOW = new Date(2024, 2, 5, 18);
 
     it.each([
@@ -122,8 +120,8 @@ describe('BackupAge', () => {
       ['fr', 1, 'Dernière sauvegarde : hier'],
     ] as const)('%s, %s days: %s', async (language, days, text) => {
       services = new TestServices({ language });
-      const files = days === null ? [] : [backupDaysAgo(days)];
-      expect(await line(files, NOW)).toBe(text);
+      const moments = days === null ? [] : [backupDaysAgo(days)];
+      expect(await line(moments, NOW)).toBe(text);
     });
   });
 
@@ -155,5 +153,85 @@ describe('BackupAge', () => {
       await backups.create();
       expect((await backups.lastBackupAge()).days).toBe(0);
     });
+
+    // A backup made on 5 March; on 20 April a file comes from the device; it is 1 June now.
+    const IMPORTED_AT = new Date(2024, 3, 20, 10);
+    const NOW = new Date(2024, 5, 1, 9);
+    /** The backup's statements with a first line of the caller's, sealed anew. */
+    const withFirstLine = (backup: string, first: string) =>
+      SqlSeal.seal(first + backup.slice(backup.indexOf('\n') + 1, backup.lastIndexOf('-- check ')));
+
+    it.each([
+      {
+        what: 'a backup of an older version, named for a far future',
+        name: 'Backup 9999-12-31 23-59-59.sql',
+        first: '',
+        at: IMPORTED_AT,
+        made: false,
+        days: 42,
+      },
+      {
+        what: 'a backup of 2020 named for a far future',
+        name: 'Backup 9999-12-31 23-59-59.sql',
+        first: '-- Tidora backup made 2020-06-01 10:00:00\n',
+        at: new Date(2020, 5, 1, 10),
+        made: true,
+        // The backup of 5 March is the newest.
+        days: 88,
+      },
+      {
+        what: 'a file under an odd name',
+        name: 'holiday.txt',
+        first: '',
+        at: IMPORTED_AT,
+        made: false,
+        days: 42,
+      },
+      {
+        what: 'a file that says it was made after it came',
+        name: 'mine.sql',
+        first: '-- Tidora backup made 9999-12-31 23:59:59\n',
+        at: IMPORTED_AT,
+        made: false,
+        days: 42,
+      },
+    ])(
+      'counts $what by the moment in it, or else by when it came; never by its name',
+      async ({ name, first, at, made, days }) => {
+        const backups = services.backupProvider;
+        await backups.create();
+        const text = withFirstLine(await backups.read((await backups.list())[0].file), first);
+
+        vi.setSystemTime(IMPORTED_AT);
+        const stored = await backups.add(name, text);
+        vi.setSystemTime(NOW);
+
+        const entry = (await backups.list()).find((listed) => listed.file === stored)!;
+        expect({ at: entry.at, made: entry.made }).toEqual({ at, made });
+        expect((await backups.lastBackupAge()).days).toBe(days);
+        expect((await backups.lastBackupAge()).isOfferDue()).toBe(true);
+
+        // The file keeps its moment over a restore of it and a restart of the app.
+        await backups.restore(stored);
+        services.restart();
+        await services.migrate();
+        await services.backupProvider.init();
+        expect((await services.backupProvider.lastBackupAge()).days).toBe(days);
+      },
+    );
+  });
+
+  it.each([
+    [
+      '-- Tidora backup made 2024-03-05 14:07:09\nPRAGMA foreign_keys=OFF;',
+      new Date(2024, 2, 5, 14, 7, 9),
+    ],
+    ['\uFEFF-- Tidora backup made 2024-03-05 14:07:09\r\nBEGIN;', new Date(2024, 2, 5, 14, 7, 9)],
+    ['-- Tidora backup made 2024-02-30 10:00:00\n', null],
+    ['-- Tidora backup made 2024-03-05 14:07\n', null],
+    ['PRAGMA foreign_keys=OFF;\n-- Tidora backup made 2024-03-05 14:07:09\n', null],
+    ['-- Tidora backup made 2024-03-05 14:07:09', null],
+  ])('reads the moment of %j as %s', (head, moment) => {
+    expect(BackupStamp.read(head)).toEqual(moment);
   });
 });

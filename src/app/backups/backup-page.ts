@@ -20,6 +20,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { Logger } from '../core/logger';
+import { DateFormatter } from '../dates/date-formatter';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { DEVICE_FILES, DeviceFiles } from '../platform/device-files';
 import { ConfirmProvider } from '../ui/confirm-provider';
@@ -155,6 +156,12 @@ export class BackupPage {
       () => this.backupProvider.create(),
       () => this.loadData(),
     );
+  }
+
+  /** "5 March, 14:07", with the year when it is not this one: when a listed backup counts from. */
+  protected when(at: Date): string {
+    const zero = DateFormatter.prependZero;
+    return DateFormatter.asDay(at) + ', ' + zero(at.getHours()) + ':' + zero(at.getMinutes());
   }
 
   /** Puts the offer of a new backup off until the app starts again. */

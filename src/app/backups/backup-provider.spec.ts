@@ -84,7 +84,9 @@ describe('BackupProvider', () => {
       expect(await backups.list()).toEqual([]);
 
       await backups.create();
-      expect(await backups.list()).toEqual([{ name: 'Backup 2024-03-05 14-07-09', file: FILE }]);
+      expect(await backups.list()).toEqual([
+        { name: 'Backup 2024-03-05 14-07-09', file: FILE, at: NOW, made: true },
+      ]);
     });
 
     it('names the file after the local time, and a second backup in the same second replaces it', async () => {
@@ -110,7 +112,7 @@ describe('BackupProvider', () => {
       }
       await services.files.createDir(folder(), 'Backup 2024-01-03 sub');
 
-      expect(await backups.list()).toEqual([
+      expect((await backups.list()).map(({ name, file }) => ({ name, file }))).toEqual([
         { name: 'notes', file: 'notes' },
         // "." comes after "-": plain comparison of the codes.
         { name: 'Backup 2024', file: 'Backup 2024.01.02.sql' },
@@ -120,12 +122,16 @@ describe('BackupProvider', () => {
       ]);
     });
 
-    it('writes plain SQL in the shell dump form, sealed by its check line', async () => {
+    it('writes plain SQL in the shell dump form, after the moment it was made, sealed by its check line', async () => {
       await addRoom('Kitchen');
       await backups.create();
       const text = await services.files.readAsText(folder(), FILE);
 
-      expect(text.startsWith('PRAGMA foreign_keys=OFF;\nBEGIN TRANSACTION;\n')).toBe(true);
+      expect(
+        text.startsWith(
+          '-- Tidora backup made 2024-03-05 14:07:09\nPRAGMA foreign_keys=OFF;\nBEGIN TRANSACTION;\n',
+        ),
+      ).toBe(true);
       expect(text).toContain(`INSERT INTO "areas" VALUES(1,10,'Kitchen',3,10);\n`);
       expect(text).toContain(`INSERT INTO sqlite_sequence VALUES('areas',1);\n`);
       expect(text).toMatch(/\nCOMMIT;\n-- check \d+ [0-9a-f]{8}\n$/);

@@ -14,6 +14,7 @@ import { MIGRATED_VERSION_KEY, MigrationsProvider } from '../storage/migrations-
 import { BackupAge } from './backup-age';
 import { BackupEntry } from './backup-entry';
 import { BackupError } from './backup-error';
+import { BackupStamp } from './backup-stamp';
 import { RestoredReminders } from './restored-reminders';
 
 const TAG = 'BackupProvider';
@@ -45,6 +46,12 @@ const QUOTED_WORD_TOKEN = /^[`"']+[a-z_]+[`"']+$/;
 /** The tokens of SQL text that may hold a semicolon or a quote: literals, names and comments. */
 const TOKENS =
   /'(?:[^']|'')*'?|"(?:[^"]|"")*"?|`(?:[^`]|``)*`?|\[[^\]]*\]?|--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)/g;
+
+/**
+ * How far the moment a file says it was made may lie after its last write and still count: the
+ * line is written first, to the second, and some file systems keep the time of a write coarser.
+ */
+const STAMP_SLACK_MS = 60_000;
 
 /** What a file from the device may keep of its name: one plain name ending in ".sql". */
 const DEVICE_FILE_NAME = /^[^/\\\0<>:"|?*]{1,200}\.sql$/i;
@@ -91,12 +98,16 @@ export class BackupProvider {
     }
   }
 
-  /** Writes the whole database to a new file named after the current local time, and checks it. */
+  /**
+   * Writes the whole database to a new file named after the current local time, and checks it.
+   * Its first line says when it was made.
+   */
   async create(): Promise<void> {
     await this.platform.ready();
-    const { text, tooShort } = await this.exportText();
+    const now = DateUtils.createDate();
+    const { text, tooShort } = await this.exportText(now);
     await this.saveBackup();
-    const file = await this.writeFile(text);
+    const file = await this.writeFile(text, this.generateFileName(now));
     await this.checkFile(file, text, tooShort);
   }
 
@@ -104,7 +115,7 @@ export class BackupProvider {
    * The whole database as the text of a backup file. Only that text outlives this step, so that
    * with the text read back for the check the database is held twice at the most.
    */
-  private async exportText(): Promise<{ text: string; tooShort: boolean }> {
+  private async exportText(now: Date): Promise<{ text: string; tooShort: boolean }> {
     let exported: string;
     try {
       exported = await this.porter.exportSql(await this.db.getDbInstance());
@@ -113,7 +124,10 @@ export class BackupProvider {
       throw new BackupError(BACKUP_FAILURES.collect);
     }
     const content = this.fixSql(exported);
-    return { text: SqlSeal.seal(content), tooShort: content.length < 10 };
+    return {
+      text: SqlSeal.seal(BackupStamp.line(now) + content),
+      tooShort: content.length < 10,
+    };
   }
 
   /** Every entry of the backup folder, newest first; none when there is no folder yet. */
@@ -135,9 +149,38 @@ export class BackupProvider {
       Logger.error(TAG, 'Read dir error ', error);
       throw new BackupError(BACKUP_FAILURES.list);
     }
-    return entries
+    const listed = entries
       .map((entry) => new BackupEntry({ name: entry.name.split('.')[0], file: entry.name }))
       .sort((a, b) => (a.file < b.file ? 1 : a.file > b.file ? -1 : 0));
+    const files = new Set(entries.filter((entry) => entry.isFile).map((entry) => entry.name));
+    await Promise.all(
+      listed.filter((entry) => files.has(entry.file)).map((entry) => this.readMoment(entry)),
+    );
+    return listed;
+  }
+
+  /**
+   * When the backup was made, by the first line of its file; for a file without that line (one
+   * made before backups carried it, or another tool's) the moment it was put in the folder, by
+   * the file's own time of writing, which a restore or a restart leaves as it is. The name counts
+   * for nothing: a file from the device keeps the name it came with. A backup cannot have been
+   * made after it was put in the folder, so a later line counts as that moment too.
+   */
+  private async readMoment(entry: BackupEntry): Promise<void> {
+    let head;
+    try {
+      head = await this.files.readHead(this.folderPath(), entry.file, BackupStamp.HEAD_BYTES);
+    } catch (error) {
+      Logger.warn(TAG, 'Время копии не прочитано ' + entry.file, error);
+      return;
+    }
+    const made = BackupStamp.read(head.text);
+    const stored = head.lastModified > 0 ? DateUtils.createDate(head.lastModified) : null;
+    if (made && (!stored || made.getTime() <= stored.getTime() + STAMP_SLACK_MS)) {
+      entry.setData({ at: made, made: true });
+    } else {
+      entry.setData({ at: stored, made: false });
+    }
   }
 
   /** How long ago the newest backup of the folder was made, as of `now`. */

@@ -80,6 +80,15 @@ describe('DateFormatter', () => {
     expect(DateFormatter.asDayMonth(date, relative, withWeekDay, withYear)).toBe(text);
   });
 
+  it.each([
+    [new Date(2024, 11, 31), new Date(2024, 0, 1), '31 December'],
+    [new Date(2025, 0, 1), new Date(2024, 11, 31, 23, 59), '1 January 2025'],
+    [new Date(2023, 11, 31), new Date(2024, 0, 1), '31 December 2023'],
+    [new Date(9999, 11, 31), new Date(2024, 2, 9), '31 December 9999'],
+  ])('asDay of %s on %s: %s, the year only when it is not the current one', (date, now, text) => {
+    expect(DateFormatter.asDay(date, now)).toBe(text);
+  });
+
   it('asDayMonth is relative and shows the week day unless told otherwise', () => {
     expect(DateFormatter.asDayMonth(new Date(2024, 2, 9, 12))).toBe('Today, Sa');
     new TestServices({ language: 'ru' });

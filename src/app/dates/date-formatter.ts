@@ -80,6 +80,19 @@ export class DateFormatter {
     return withYear ? text + ' ' + date.getFullYear() : text;
   }
 
+  /**
+   * "5 March", with its year when that is not the year of `now`: "5 March 2027", "31 December
+   * 9999". For days that may lie far off, where a day and a month alone would mislead.
+   */
+  static asDay(date: Date, now: Date = new Date()): string {
+    return DateFormatter.asDayMonth(
+      date,
+      false,
+      false,
+      date.getFullYear() !== now.getFullYear(),
+    );
+  }
+
   private static isValid(date: Date): boolean {
     return !Number.isNaN(date.getTime());
   }

@@ -18,10 +18,21 @@ const BYTE_ORDER_MARK = '\uFEFF';
 const LINE_END = '\r\n';
 /** A field holding one of these goes in quotes. */
 const NEEDS_QUOTES = /[",\r\n]/;
+/**
+ * A spreadsheet takes a cell beginning with one of these for a formula ("=HYPERLINK(...)",
+ * "-2+3", "@SUM(...)"), and some drop a leading tab or carriage return and then do the same.
+ */
+const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** SQL: the text of a column as an RFC 4180 field, "" for none. */
+/**
+ * SQL: the text of a column as an RFC 4180 field, "" for none. A text that a spreadsheet would
+ * take for a formula gets a single quote in front, inside the field's quotes, so that it is
+ * shown as the text it is.
+ */
 const csvField = (column: string) =>
-  `CASE WHEN instr(${column}, '"') OR instr(${column}, ',') OR instr(${column}, char(13))` +
+  `CASE WHEN substr(${column}, 1, 1) IN ('=', '+', '-', '@', char(9), char(13))` +
+  ` THEN '"''' || replace(${column}, '"', '""') || '"'` +
+  ` WHEN instr(${column}, '"') OR instr(${column}, ',') OR instr(${column}, char(13))` +
   ` OR instr(${column}, char(10)) THEN '"' || replace(${column}, '"', '""') || '"'` +
   ` ELSE coalesce(${column}, '') END`;
 
@@ -42,8 +53,10 @@ export interface HistoryFile {
 /**
  * The history as a CSV file (RFC 4180: commas, CRLF line ends, a field with a quote, a comma or
  * a line break in double quotes, its quotes doubled), one line per finished cleaning in the
- * order of the history tab, newest first, under a header in the display language. Columns: the
- * room; start and end as the local wall-clock time the cleaning was stored with, which is the
+ * order of the history tab, newest first, under a header in the display language. A text that
+ * begins with "=", "+", "-", "@", a tab or a carriage return is written in quotes with a single
+ * quote in front ("'=HYPERLINK(...)"), in every column, so that a spreadsheet shows it as text
+ * and never runs it as a formula. Columns: the room; start and end as the local wall-clock time the cleaning was stored with, which is the
  * form "2026-12-23 14:07:09", passed on as it is, so that an hour repeated at the end of summer
  * time, or a time zone changed since, alters nothing; the time spent cleaning and on breaks as
  * hh:mm:ss, "00:45:00" or "26:03:09", which a spreadsheet reads back as a duration.
@@ -87,8 +100,11 @@ export class HistoryExportProvider {
     return title.replace(/[/\\:*?"<>|]/g, '').trim() + ' ' + DateFormatter.asYmd(now) + '.csv';
   }
 
-  /** The field as RFC 4180 writes it. */
+  /** The field as RFC 4180 writes it; a text that reads as a formula gets its quote in front. */
   static field(text: string): string {
+    if (FORMULA_START.test(text)) {
+      return `"'` + text.replace(/"/g, '""') + '"';
+    }
     return NEEDS_QUOTES.test(text) ? '"' + text.replace(/"/g, '""') + '"' : text;
   }
 }

@@ -67,6 +67,8 @@ export class AwayPage {
     const period = this.period();
     return period !== null && period.hasBegun();
   });
+  /** The latest day of return the store accepts. */
+  protected readonly returnMax = DateFormatter.asYmd(AwayProvider.latestReturn(new Date()));
   /** The earliest day of return the store accepts: after the first day, and after today. */
   protected readonly returnMin = computed(() => {
     const after = this.startsOn() > this.today ? this.startsOn() : this.today;

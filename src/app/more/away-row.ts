@@ -112,8 +112,8 @@ export class AwayRowComponent {
     }
   }
 
-  /** "5 March", in the display language. */
+  /** "5 March", or "5 March 2027" when not this year, in the display language. */
   static day(date: Date): string {
-    return DateFormatter.asDayMonth(date, false, false);
+    return DateFormatter.asDay(date);
   }
 }

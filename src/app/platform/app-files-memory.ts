@@ -1,4 +1,4 @@
-import { AppFileEntry, AppFiles } from './app-files';
+import { AppFileEntry, AppFileHead, AppFiles } from './app-files';
 
 type Folder = Map<string, Folder | string>;
 
@@ -10,6 +10,8 @@ const ROOT = 'memory:/';
  */
 export class AppFilesMemory implements AppFiles {
   private readonly root: Folder = new Map();
+  /** When each file was last written, by its path and name. */
+  private readonly written = new Map<string, number>();
   /** The path `dataDirectory` gives; null plays a platform without a data folder. */
   rootPath: string | null = ROOT;
   readonly failures: Partial<Record<keyof AppFiles, Error>> = {};
@@ -53,6 +55,7 @@ export class AppFilesMemory implements AppFiles {
       throw new Error('A folder is in the way: ' + path + name);
     }
     folder.set(name, this.storeWritten(text));
+    this.written.set(path + name, Date.now());
   }
 
   async readAsText(path: string, name: string): Promise<string> {
@@ -62,6 +65,16 @@ export class AppFilesMemory implements AppFiles {
       throw new Error('No file ' + path + name);
     }
     return text;
+  }
+
+  /** The first `bytes` characters, one byte each for the tests' texts. */
+  async readHead(path: string, name: string, bytes: number): Promise<AppFileHead> {
+    this.check('readHead');
+    const text = this.existingFolder(path).get(name);
+    if (typeof text !== 'string') {
+      throw new Error('No file ' + path + name);
+    }
+    return { text: text.slice(0, bytes), lastModified: this.written.get(path + name) ?? 0 };
   }
 
   async checkFile(path: string, name: string): Promise<boolean> {
@@ -76,6 +89,7 @@ export class AppFilesMemory implements AppFiles {
       throw new Error('No file ' + path + name);
     }
     folder.delete(name);
+    this.written.delete(path + name);
   }
 
   private check(operation: keyof AppFiles): void {

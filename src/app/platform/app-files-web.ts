@@ -1,4 +1,4 @@
-import { AppFileEntry, AppFiles } from './app-files';
+import { AppFileEntry, AppFileHead, AppFiles } from './app-files';
 import { PlatformUnsupportedError } from './platform-unsupported-error';
 
 /** The app's data folder in the Origin Private File System, apart from the database's pool. */
@@ -125,6 +125,12 @@ export class AppFilesWeb implements AppFiles {
     const folder = await this.folder(path);
     const file = await folder.getFileHandle(AppFilesWeb.checked(name));
     return (await file.getFile()).text();
+  }
+
+  async readHead(path: string, name: string, bytes: number): Promise<AppFileHead> {
+    const folder = await this.folder(path);
+    const file = await (await folder.getFileHandle(AppFilesWeb.checked(name))).getFile();
+    return { text: await file.slice(0, bytes).text(), lastModified: file.lastModified };
   }
 
   async checkFile(path: string, name: string): Promise<boolean> {

@@ -6,6 +6,14 @@ export interface AppFileEntry {
   isFile: boolean;
 }
 
+/** The start of a file and when it was last written. */
+export interface AppFileHead {
+  /** The first bytes of the file as UTF-8 text; a character cut at the end may be lost. */
+  text: string;
+  /** When the file was last written, in milliseconds since the epoch. */
+  lastModified: number;
+}
+
 /**
  * The app's own persistent data folder. A path is `dataDirectory()` followed by folder names, each
  * followed by "/"; a name is one file or folder name, without "/". Every operation fails with the
@@ -24,6 +32,8 @@ export interface AppFiles {
   writeFile(path: string, name: string, text: string): Promise<void>;
   /** The whole file as text. */
   readAsText(path: string, name: string): Promise<string>;
+  /** The file's first `bytes` bytes and the moment of its last write, without reading it whole. */
+  readHead(path: string, name: string, bytes: number): Promise<AppFileHead>;
   /** Whether a file of that name exists in the folder. */
   checkFile(path: string, name: string): Promise<boolean>;
   /** Removes the file; fails when there is none. */

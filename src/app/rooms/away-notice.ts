@@ -104,13 +104,13 @@ export class AwayNoticeComponent {
     if (!period) {
       return null;
     }
-    const start = DateFormatter.asDayMonth(period.startDay(), false, false);
+    const start = DateFormatter.asDay(period.startDay(), this.now());
     if (!this.begun()) {
       return { key: 'away.notice_planned', params: { date: start } };
     }
     const back = period.returnDay();
     return back
-      ? { key: 'away.notice_back', params: { date: DateFormatter.asDayMonth(back, false, false) } }
+      ? { key: 'away.notice_back', params: { date: DateFormatter.asDay(back, this.now()) } }
       : { key: 'away.notice', params: {} };
   });
 
