@@ -375,29 +375,32 @@ describe('AreasProvider', () => {
       );
     });
 
-    it('declares anew, as of now, a room declared while the clock ran a week ahead', async () => {
+    it('never rewrites a room declared after today: it reads as made today, and its reminders stay', async () => {
+      // Cleaned on 12 March; one start with the clock a week behind, then the clock put right.
       vi.setSystemTime(new Date(2024, 2, 12, 14, 30));
       await addRoom('Bath', 1);
       await addRoom('Bed', 7);
-      vi.setSystemTime(new Date(2024, 2, 5, 14, 30));
-
-      services.restart();
-      await services.migrate();
-      expect(await services.areasTasks.settleFutureDeclarations()).toEqual([1, 2]);
-      await CleaningReminders.reconcile();
-
-      expect(await rows('SELECT cleanliness, cleanliness_at FROM areas_tasks')).toEqual([
-        { cleanliness: 100, cleanliness_at: '2024-03-05 14:30:00' },
-        { cleanliness: 100, cleanliness_at: '2024-03-05 14:30:00' },
+      const declarations = 'SELECT cleanliness, cleanliness_at, cleanliness_ts FROM areas_tasks';
+      const stored = await rows(declarations);
+      const reminders = pending(services);
+      expect(reminders.map(([, at]) => at)).toEqual([
+        '2024-03-12 20:00:00',
+        '2024-03-13 11:00:00',
+        '2024-03-18 20:00:00',
+        '2024-03-19 11:00:00',
       ]);
-      // The list's due day and the reminders' days agree again, and stay so.
-      expect(pending(services).map(([, at]) => at)).toEqual([
-        '2024-03-05 20:00:00',
-        '2024-03-06 11:00:00',
-        '2024-03-11 20:00:00',
-        '2024-03-12 11:00:00',
-      ]);
-      expect(await services.areasTasks.settleFutureDeclarations()).toEqual([]);
+
+      for (const now of [new Date(2024, 2, 5, 14, 30), new Date(2024, 2, 12, 16, 0)]) {
+        vi.setSystemTime(now);
+        services.restart();
+        await services.migrate();
+        await CleaningReminders.reconcile();
+
+        expect(await rows(declarations)).toEqual(stored);
+        expect(pending(services)).toEqual(reminders);
+        const { tasks } = await services.areas.findActiveWithTasks();
+        expect(tasks.map((task) => task.getCleanliness().cleanliness)).toEqual([100, 100]);
+      }
     });
 
     it('leaves rooms alone whose reminders agree, or have been shown already', async () => {
