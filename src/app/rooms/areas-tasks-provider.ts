@@ -81,17 +81,26 @@ export class AreasTasksProvider {
   }
 
   /**
-   * Rewrites every task of the room. A room that lost its active task (an interrupted save of an
-   * earlier version could leave one so) gets it back, so that the edit is never a write of nothing.
+   * Rewrites every task of the room: its interval, and with `declare` its cleanliness as of `at`;
+   * without it the declaration stays as it was. A room that lost its active task (an interrupted
+   * save of an earlier version could leave one so) gets it back, declared as of `at`, so that the
+   * edit is never a write of nothing.
    */
-  updateByAreaStatements(areaId: number, data: AreaTaskData, at: Date): SqlStatement[] {
+  updateByAreaStatements(
+    areaId: number,
+    data: AreaTaskData,
+    at: Date,
+    declare = true,
+  ): SqlStatement[] {
     const text = DateFormatter.asYmdWithTime(at);
     return [
-      [
-        'UPDATE areas_tasks SET interval = ?, cleanliness = ?, cleanliness_at = ?, cleanliness_ts = ?' +
-          ' WHERE area_id = ?',
-        [data.interval, data.cleanliness, text, at.getTime(), areaId],
-      ],
+      declare
+        ? [
+            'UPDATE areas_tasks SET interval = ?, cleanliness = ?, cleanliness_at = ?,' +
+              ' cleanliness_ts = ? WHERE area_id = ?',
+            [data.interval, data.cleanliness, text, at.getTime(), areaId],
+          ]
+        : ['UPDATE areas_tasks SET interval = ? WHERE area_id = ?', [data.interval, areaId]],
       [
         'INSERT INTO areas_tasks' +
           ' (status_id, area_id, type_id, interval, cleanliness, cleanliness_at, cleanliness_ts)' +
