@@ -52,13 +52,12 @@ export class AreaTaskCleanliness extends Model implements ReminderDue {
     // Compared with the device's own day, not with the day the time away stands still at: a room
     // declared while away has no day of its own until the return moves it to the day of return.
     const ahead = declaredDay.getTime() > DateUtils.resetTime(new Date()).getTime();
-    this.dueDay =
-      ahead && this.daysLeft > 0
-        ? AreaTaskCleanliness.firstDayDue(
-            AreaTaskCleanliness.endAfter(declaredDay, span),
-            declaredDay,
-          )
-        : AreaTaskCleanliness.firstDayDue(this.dateEnd, baseDay);
+    this.dueDay = ahead
+      ? AreaTaskCleanliness.firstDayDue(
+          AreaTaskCleanliness.endAfter(declaredDay, span),
+          declaredDay,
+        )
+      : AreaTaskCleanliness.firstDayDue(this.dateEnd, baseDay);
     this.cleanliness = Math.round((this.daysLeft * 100) / interval);
     this.cleanlinessLabelT = AreaTaskCleanliness.getCleanlinessLabelT(this.cleanliness);
     this.cleanlinessColor = AreaTaskCleanliness.getCleanlinessColor(this.cleanliness);

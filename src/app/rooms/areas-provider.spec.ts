@@ -466,6 +466,7 @@ describe('AreasProvider', () => {
       vi.setSystemTime(new Date(2024, 2, 12, 14, 30));
       await addRoom('Bath', 1);
       await addRoom('Bed', 7);
+      await addRoom('Hall', 7, 0);
       const declarations = 'SELECT cleanliness, cleanliness_at, cleanliness_ts FROM areas_tasks';
       const stored = await rows(declarations);
       const reminders = pending(services);
@@ -474,6 +475,7 @@ describe('AreasProvider', () => {
         '2024-03-13 11:00:00',
         '2024-03-18 20:00:00',
         '2024-03-19 11:00:00',
+        '2024-03-12 11:00:00',
       ]);
 
       for (const now of [new Date(2024, 2, 5, 14, 30), new Date(2024, 2, 12, 16, 0)]) {
@@ -485,7 +487,7 @@ describe('AreasProvider', () => {
         expect(await rows(declarations)).toEqual(stored);
         expect(pending(services)).toEqual(reminders);
         const { tasks } = await services.areas.findActiveWithTasks();
-        expect(tasks.map((task) => task.getCleanliness().cleanliness)).toEqual([100, 100]);
+        expect(tasks.map((task) => task.getCleanliness().cleanliness)).toEqual([100, 100, 0]);
       }
     });
 
