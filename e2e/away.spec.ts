@@ -206,4 +206,42 @@ test.describe('away mode', () => {
     });
     expect(periods).toEqual([{ status_id: 90 }]);
   });
+
+  test('a yearly room across the autumn change comes back with no more days than it left with', async ({
+    page,
+  }) => {
+    // Declared at 5 % of a year on the day the clocks go back; away 28 to 29 October 2025.
+    const room: SeedRoom = {
+      id: 1,
+      name: 'Attic',
+      interval: 360,
+      cleanliness: 5,
+      cleanlinessAt: '2025-10-26 02:30:00',
+    };
+    const clock = new StillClock(page, new Date(Date.parse('2025-10-28T09:00:00Z')));
+    await clock.stop();
+    await openAppWith(
+      page,
+      [
+        ...seedStatements([room], []),
+        [
+          'INSERT INTO away_periods (id, status_id, starts_on, returns_on) VALUES (1, 10, ?, ?)',
+          ['2025-10-28', '2025-10-29'],
+        ],
+      ],
+      '/',
+    );
+    await expect(awayNotice(page)).toBeVisible();
+    const attic = roomItem(page, 'Attic');
+    expect(await readCondition(attic)).toMatchObject({ width: '4%', days: 'Days left: 15' });
+
+    // The day of return has come while the app was closed.
+    await page.goto('about:blank');
+    await clock.advance(DAY);
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(awayNotice(page)).toHaveCount(0);
+    // No move of the day keeps 15 whole days; 5 % would give 18, 4 % gives 14.
+    expect(await readCondition(attic)).toMatchObject({ width: '4%', days: 'Days left: 14' });
+  });
 });

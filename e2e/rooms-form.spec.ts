@@ -16,8 +16,11 @@ import {
   roomItem,
   roomNames,
   saveButton,
+  pendingReminders,
   setCondition,
 } from './support/rooms';
+import { waitForApp } from './support/app';
+import { queryDatabase } from './support/database-query';
 
 const START = new Date(2024, 2, 9, 10, 0);
 
@@ -124,7 +127,7 @@ test.describe('room form', () => {
     await expect(roomNames(page)).toHaveText(['Hall', 'Kitchen', 'Bathroom']);
   });
 
-  test('editing opens at the current cleanliness, 57, keeps it until the slider moves, and saves it as of today', async ({
+  test('editing opens at the current cleanliness, 57, keeps it until the slider moves, and a save without moving it keeps the room as it was', async ({
     page,
   }) => {
     await openAppAt(page, START);
@@ -151,8 +154,69 @@ test.describe('room form', () => {
     await saveButton(page).click();
     await expect(lastToast(page)).toHaveText('Successfully edited');
     await expect(form).toHaveCount(0);
-    // 57 % of a week from today's midnight is 3.99 days: three whole days are left.
-    expect(await readCondition(bedroom)).toMatchObject({ width: '43%', days: 'Days left: 3' });
+    // The 57 only showed the room: it is still the 60 declared today.
+    expect(await readCondition(bedroom)).toMatchObject({ width: '57%', days: 'Days left: 4' });
+  });
+
+  test('Save without touching the condition changes nothing of it, however often; moving the slider declares it', async ({
+    page,
+  }) => {
+    await openAppAt(page, START);
+    await addRooms(page, [{ type: 'Bedroom', interval: 'Once a week', condition: 60 }]);
+    // 60 % of a week from 9 March is 4.2 days: due 13 March 04:48, so the reminders fall on whole minutes.
+    const reminders = [
+      { at: '2024-03-12 20:00:00', text: 'Recommend clean room tomorrow "Bedroom"' },
+      { at: '2024-03-13 11:00:00', text: 'Recommend clean room today "Bedroom"' },
+    ];
+    const stored = async () => {
+      const { tasks } = await queryDatabase(page, {
+        tasks: 'SELECT interval, cleanliness, cleanliness_at FROM areas_tasks',
+      });
+      await page.goto('/');
+      await waitForApp(page);
+      return tasks;
+    };
+    const edit = async (name: string, change: () => Promise<void> = async () => undefined) => {
+      await (await openOptions(page, name)).locator('ion-item-option.edit').click();
+      await expect(conditionLevel(page)).not.toHaveText('Not chosen');
+      await change();
+      await saveButton(page).click();
+      await expect(roomForm(page)).toHaveCount(0);
+    };
+
+    const declared = await stored();
+    expect(declared).toMatchObject([{ interval: 7, cleanliness: 60 }]);
+    expect(await pendingReminders(page)).toEqual(reminders);
+
+    // A day later the room shows 43.
+    await page.clock.setSystemTime(new Date(2024, 2, 10, 10, 0));
+    await page.goto('/');
+    await waitForApp(page);
+    await edit('Bedroom');
+    await edit('Bedroom');
+    await edit('Bedroom', () => nameInput(page).fill('Guest room'));
+    expect(await readCondition(roomItem(page, 'Guest room'))).toMatchObject({
+      width: '43%',
+      days: 'Days left: 3',
+    });
+    expect(await stored()).toEqual(declared);
+    expect(await pendingReminders(page)).toEqual(
+      reminders.map(({ at, text }) => ({ at, text: text.replace('Bedroom', 'Guest room') })),
+    );
+
+    // Moved away and back to where it stood: the user has declared it, as of now.
+    await edit('Guest room', async () => {
+      await setCondition(page, 100);
+      await setCondition(page, 60);
+      await expect(conditionLevel(page)).toHaveText('Fair');
+    });
+    expect(await readCondition(roomItem(page, 'Guest room'))).toMatchObject({
+      width: '57%',
+      days: 'Days left: 4',
+    });
+    const [task] = await stored();
+    expect(task).toMatchObject({ interval: 7, cleanliness: 60 });
+    expect(String(task['cleanliness_at'])).toMatch(/^2024-03-10 10:/);
   });
 
   for (const { title, typed, expected } of [

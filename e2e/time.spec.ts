@@ -10,7 +10,7 @@ import {
 } from './support/cleaning';
 import { SeedRoom, openAppWith, seedStatements } from './support/database';
 import { Row, queryDatabase } from './support/database-query';
-import { addRooms, roomsList } from './support/rooms';
+import { addRooms, pendingReminders, readCondition, roomItem, roomsList } from './support/rooms';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -177,5 +177,50 @@ test.describe('rooms declared while the clock was a week ahead', () => {
     await expect
       .poll(() => meters.evaluateAll((all) => all.map((m) => m.getAttribute('aria-valuenow'))))
       .toEqual(['100', '57']);
+  });
+});
+
+test.describe('a room cleaned, then one start with the clock a week behind', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('reads as cleaned meanwhile, and once the clock is right it is as it was: nothing rewritten', async ({
+    page,
+  }) => {
+    // Tuesday 12 March 2024, 10:00 in Berlin.
+    const cleaned = Date.parse('2024-03-12T09:00:00Z');
+    const clock = new StillClock(page, new Date(cleaned));
+    await clock.stop();
+    await page.goto('/');
+    await waitForApp(page);
+    await addRooms(page, [{ type: 'Bedroom', interval: 'Once a week', condition: 100 }]);
+    const reminders = [
+      { at: '2024-03-18 20:00:00', text: 'Recommend clean room tomorrow "Bedroom"' },
+      { at: '2024-03-19 11:00:00', text: 'Recommend clean room today "Bedroom"' },
+    ];
+    expect(await pendingReminders(page)).toEqual(reminders);
+    const bedroom = roomItem(page, 'Bedroom');
+
+    await clock.advance(-7 * DAY);
+    await page.reload();
+    await waitForApp(page);
+    // A declaration after today reads as made today, never above what was declared.
+    await expect(bedroom.locator('area-condition .level')).toHaveText('Perfectly clean');
+    expect(await readCondition(bedroom)).toMatchObject({ width: '100%', days: 'Days left: 7' });
+    // Whatever the start does after the first screen has had its time.
+    await page.waitForTimeout(1_500);
+    expect(await pendingReminders(page)).toEqual(reminders);
+
+    // The clock is put right the same day.
+    await clock.advance(7 * DAY);
+    await page.reload();
+    await waitForApp(page);
+    await expect(bedroom.locator('area-condition .level')).toHaveText('Perfectly clean');
+    expect(await readCondition(bedroom)).toMatchObject({ width: '100%', days: 'Days left: 7' });
+    await page.waitForTimeout(1_500);
+    expect(await pendingReminders(page)).toEqual(reminders);
+    const { tasks } = await queryDatabase(page, {
+      tasks: 'SELECT cleanliness, cleanliness_at FROM areas_tasks',
+    });
+    expect(tasks).toEqual([{ cleanliness: 100, cleanliness_at: '2024-03-12 10:00:00' }]);
   });
 });

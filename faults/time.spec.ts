@@ -318,3 +318,64 @@ test.describe('a room declared while the clock was ahead', () => {
     });
   }
 });
+
+test.describe('a room declared, then one start with the clock behind', () => {
+  const behinds = [
+    { name: 'a day', ms: DAY },
+    { name: 'a week', ms: 7 * DAY },
+    { name: 'a month', ms: 30 * DAY },
+    { name: 'a year', ms: 365 * DAY },
+  ];
+  // Each with the figure it shows on the day it is declared.
+  const rooms = [
+    { room: { type: 'Kitchen', interval: 'Everyday', condition: 100 }, shown: 100 },
+    { room: { type: 'Bedroom', interval: 'Once a week', condition: 60 }, shown: 57 },
+  ];
+  for (const { room, shown } of rooms) {
+    test(`${room.interval}, ${room.condition} %, as it was once the clock is right`, async ({
+      browser,
+    }) => {
+      const tally = new Tally(
+        'clock-behind',
+        'Room declared, one start with the clock behind',
+        105,
+      );
+      for (const behind of behinds) {
+        // Tuesday 5 March 2024, 10:00 in Berlin.
+        const now = Date.parse('2024-03-05T09:00:00Z');
+        const context = await newTryContext(browser, {
+          time: new Date(now),
+          timezoneId: 'Europe/Berlin',
+        });
+        const page = await openApp(context);
+        await addRooms(page, [room]);
+        await page.close();
+        await context.clock.setFixedTime(now - behind.ms);
+        const behindPage = await openApp(context);
+        // What the start does after the first screen.
+        await pause(1_500);
+        await behindPage.close();
+        await context.clock.setFixedTime(now);
+        // The reminders were set while the clock was right: they must fall where the list agrees.
+        const { state, shown: reopened, findings } = await reopenAndCheck(context);
+        const outcome = outcomeOf(findings, 'wrong');
+        const task = state.tasks[0];
+        if (
+          task?.cleanliness !== room.condition ||
+          task?.cleanliness_at !== '2024-03-05 10:00:00'
+        ) {
+          outcome.wrong.push(
+            `declared ${room.condition} % on 2024-03-05 10:00:00, stored as ${task?.cleanliness} % ` +
+              `on ${task?.cleanliness_at}`,
+          );
+        }
+        if (reopened.bars.join() !== String(shown)) {
+          outcome.wrong.push(`the bar shows ${reopened.bars.join()} %, not ${shown} %`);
+        }
+        tally.add(`${behind.name} behind`, outcome);
+        await context.close();
+      }
+      await tally.report();
+    });
+  }
+});

@@ -146,3 +146,28 @@ export async function reenterRoomsTab(page: Page): Promise<void> {
   await page.locator('ion-tab-button[data-tab="areas"]').click();
   await expect(page).toHaveURL(/\/tabs\/areas$/);
 }
+
+/**
+ * The reminders pending with the web notifications adapter, in the order of their moments: each
+ * moment as local wall-clock text of the page's zone, and its text.
+ */
+export async function pendingReminders(page: Page): Promise<{ at: string; text: string }[]> {
+  return page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('local-notifications-pending') ?? '[]') as {
+      at: number;
+      text: string;
+    }[];
+    const two = (value: number) => String(value).padStart(2, '0');
+    return list
+      .sort((a, b) => a.at - b.at)
+      .map(({ at, text }) => {
+        const moment = new Date(at);
+        return {
+          at:
+            `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())} ` +
+            `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}`,
+          text,
+        };
+      });
+  });
+}

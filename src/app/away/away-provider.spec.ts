@@ -200,6 +200,146 @@ describe('AwayProvider', () => {
     });
   });
 
+  describe('a return that cannot keep the whole days by moving the day', () => {
+    /** Runs in the zone given: Node reads TZ again whenever it is set. */
+    async function inZone<T>(zone: string, run: () => Promise<T>): Promise<T> {
+      const before = process.env['TZ'];
+      process.env['TZ'] = zone;
+      try {
+        expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+        return await run();
+      } finally {
+        if (before === undefined) {
+          delete process.env['TZ'];
+        } else {
+          process.env['TZ'] = before;
+        }
+      }
+    }
+
+    interface Declared {
+      at: Date;
+      interval: number;
+      cleanliness: number;
+    }
+
+    /**
+     * Stores the tasks, goes away from `from` to `until` and comes back on that day by the start
+     * that finds it has come. Gives each task's whole days left on leaving and on return, and its
+     * declared per cent after the return.
+     */
+    async function awayAndBack(declared: Declared[], from: string, until: string) {
+      services = new TestServices();
+      await services.migrate();
+      await services.db.executeBatch(
+        declared.map(({ at: moment, interval, cleanliness }, index) => [
+          'INSERT INTO areas_tasks (type_id, status_id, area_id, interval, cleanliness,' +
+            ' cleanliness_at, cleanliness_ts) VALUES (1, 10, ?, ?, ?, ?, ?)',
+          [index + 1, interval, cleanliness, DateFormatter.asYmdWithTime(moment), moment.getTime()],
+        ]),
+      );
+      clockAt(at(from, 9));
+      const leaving = (await services.areasTasks.findActive()).map(
+        (task) => task.getCleanliness().daysLeft,
+      );
+      await services.away.save(from, until);
+      clockAt(at(until, 10));
+      services.restart();
+      await services.migrate();
+      expect(await services.away.settle()).toBe(true);
+      return (await services.areasTasks.findActive()).map((task, index) => ({
+        leaving: leaving[index],
+        back: task.getCleanliness().daysLeft,
+        cleanliness: Number(task.cleanliness),
+      }));
+    }
+
+    it.each([
+      {
+        case: 'declared at 02:30 on the day of the autumn change, 5 % of a year, away one day',
+        declared: { at: new Date(2025, 9, 26, 2, 30), interval: 360, cleanliness: 5 },
+        away: ['2025-10-28', '2025-10-29'],
+        // 5 % of a year is 18 days, 4 % 14.4: the nearest short of 15.
+        expected: { leaving: 15, back: 14, cleanliness: 4 },
+      },
+      {
+        case: 'declared three days before the change, 5 % of a year, away over it',
+        declared: { at: new Date(2025, 9, 23, 2, 30), interval: 360, cleanliness: 5 },
+        away: ['2025-10-25', '2025-10-28'],
+        expected: { leaving: 16, back: 14, cleanliness: 4 },
+      },
+      {
+        case: 'the same due moment as 10 % of half a year, where 9 % keeps the days',
+        declared: { at: new Date(2025, 9, 23, 2, 30), interval: 180, cleanliness: 10 },
+        away: ['2025-10-25', '2025-10-28'],
+        expected: { leaving: 16, back: 16, cleanliness: 9 },
+      },
+    ])('in Berlin, $case', ({ declared, away, expected }) =>
+      inZone('Europe/Berlin', async () => {
+        expect(await awayAndBack([declared], away[0], away[1])).toEqual([expected]);
+      }),
+    );
+
+    it.each(['Europe/Berlin', 'America/New_York', 'Australia/Sydney', 'UTC'])(
+      'never gives more days than on leaving, and no per cent would come nearer, in %s',
+      (zone) =>
+        inZone(zone, async () => {
+          // The days of 23 and 25 hours of a year in this zone; none in UTC.
+          const changes: string[] = [];
+          for (let date = 1; date <= 365; date++) {
+            const day = new Date(2025, 0, date);
+            if (new Date(2025, 0, date + 1).getTime() - day.getTime() !== 86_400_000) {
+              changes.push(dayOf(day));
+            }
+          }
+          const spans = (changes.length ? changes : ['2025-10-26']).flatMap((change) =>
+            [-1, 0, 1].flatMap((shift) =>
+              [1, 3].map((days) => [plusDays(change, shift), plusDays(change, shift + days)]),
+            ),
+          );
+          const wrong: string[] = [];
+          let cases = 0;
+          let short = 0;
+          for (const [from, until] of spans) {
+            const declared: Declared[] = [];
+            for (const daysBefore of [1, 2, 4, 7]) {
+              for (const [hours, minutes] of [
+                [2, 30],
+                [23, 30],
+              ]) {
+                for (const interval of [180, 360]) {
+                  for (let cleanliness = 1; cleanliness <= 100; cleanliness++) {
+                    const day = DateUtils.addDays(from, -daysBefore);
+                    day.setHours(hours, minutes);
+                    declared.push({ at: day, interval, cleanliness });
+                  }
+                }
+              }
+            }
+            const results = await awayAndBack(declared, from, until);
+            results.forEach(({ leaving, back }, index) => {
+              const { at: moment, interval, cleanliness } = declared[index];
+              // The days some per cent declared on the day of return would leave, nearer than those.
+              const nearer = Array.from({ length: 101 }, (_, c) =>
+                Math.floor((interval * c) / 100),
+              ).some((days) => days > back && days <= leaving);
+              if (back > leaving || nearer) {
+                wrong.push(
+                  `${DateFormatter.asYmdWithTime(moment)} ${cleanliness} % of ${interval}, away ${from} to ${until}: ${leaving} days, back with ${back}`,
+                );
+              }
+              cases++;
+              short += back < leaving ? 1 : 0;
+            });
+          }
+          expect(wrong.slice(0, 5)).toEqual([]);
+          // Somewhere a day of 25 hours must have left no move that keeps the days.
+          expect(short > 0, `${short} of ${cases}`).toBe(changes.length > 0);
+        }),
+      60_000,
+    );
+  });
+
   describe('while away', () => {
     it('a room added, changed or cleaned while away keeps its declared figures, and counts from the day of return', async () => {
       await services.migrate();

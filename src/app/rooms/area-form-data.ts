@@ -13,6 +13,12 @@ export class AreaFormData extends Model {
   cleaning_method_id: number = Area.CLEANING_METHOD_FULL;
   interval: number | null = null;
   cleanliness: number | null = null;
+  /**
+   * Whether `cleanliness` is declared by the user, as of the save. A room being edited opens with
+   * its current figure, which only shows the room as it is: until the user moves the slider (even
+   * back to where it was) the save keeps the stored declaration, its value and its moment.
+   */
+  cleanliness_declared = true;
 
   constructor(data: ModelData = {}) {
     super();

@@ -115,7 +115,7 @@ export class AreaFormPage extends ModelFormPage<Area, AreaFormData> implements O
     this.data.set(new AreaFormData());
   }
 
-  /** The room as it is now: its current cleanliness, not the one stored in its task. */
+  /** The room as it is now: its current cleanliness, not the one stored in its task, and not declared yet. */
   protected override async setData(model: Area): Promise<void> {
     const tasks = await model.getTasks();
     const cleanliness = model.getCleanliness(tasks);
@@ -127,6 +127,7 @@ export class AreaFormPage extends ModelFormPage<Area, AreaFormData> implements O
         name: model.name,
         interval: task ? task.interval : null,
         cleanliness: cleanliness.avgCleanliness,
+        cleanliness_declared: false,
       }),
     );
   }
@@ -153,8 +154,9 @@ export class AreaFormPage extends ModelFormPage<Area, AreaFormData> implements O
     this.change({ interval });
   }
 
+  /** Any move of the slider by the user declares the condition, even one back to where it was. */
   protected moveSlider(value: RangeValue | null | undefined): void {
-    this.change({ cleanliness: AreaFormPage.sliderCleanliness(value) });
+    this.change({ cleanliness: AreaFormPage.sliderCleanliness(value), cleanliness_declared: true });
   }
 
   /** The condition a slider value declares: a whole number, or none. */

@@ -20,8 +20,10 @@ const DAY_SECONDS = 86400;
  * 0, which the reminders are dated by. It is the calendar day of `dateEnd`, except where a day of
  * 23 or 25 hours lies between: then the day before or after.
  *
- * A declaration dated after today (the clock was ahead when it was made, or has been set back
- * since) counts as made today, so the value never exceeds what was declared, nor 100.
+ * A declaration dated after today (the clock was ahead when it was made, or is behind now) counts
+ * as made today, so the value never exceeds what was declared, nor 100. Nothing rewrites it: once
+ * the clock is right again it reads as it was made. Until its own day comes it reads so on every
+ * day, so the room holds its value until then and falls from there; `dueDay` counts from that day.
  *
  * While the user is away, today stands still at the first day away (`AwayClock`): every room
  * keeps that day's figures, and one declared meanwhile keeps the figures of its declaration.
@@ -42,12 +44,20 @@ export class AreaTaskCleanliness extends Model implements ReminderDue {
     super();
     const interval = Number(areaTask.interval);
     const declared = Math.min(100, Math.max(0, Number(areaTask.cleanliness)));
+    const span = 864 * interval * declared;
     const declaredDay = areaTask.getInitialCleanlinessDate();
     const baseDay = declaredDay.getTime() > today.getTime() ? today : declaredDay;
-    const base = Math.round(baseDay.getTime() / 1000);
-    this.dateEnd = new Date((base + 864 * interval * declared) * 1000);
+    this.dateEnd = AreaTaskCleanliness.endAfter(baseDay, span);
     this.daysLeft = AreaTaskCleanliness.wholeDaysLeft(today, this.dateEnd);
-    this.dueDay = AreaTaskCleanliness.firstDayDue(this.dateEnd, baseDay);
+    // Compared with the device's own day, not with the day the time away stands still at: a room
+    // declared while away has no day of its own until the return moves it to the day of return.
+    const ahead = declaredDay.getTime() > DateUtils.resetTime(new Date()).getTime();
+    this.dueDay = ahead
+      ? AreaTaskCleanliness.firstDayDue(
+          AreaTaskCleanliness.endAfter(declaredDay, span),
+          declaredDay,
+        )
+      : AreaTaskCleanliness.firstDayDue(this.dateEnd, baseDay);
     this.cleanliness = Math.round((this.daysLeft * 100) / interval);
     this.cleanlinessLabelT = AreaTaskCleanliness.getCleanlinessLabelT(this.cleanliness);
     this.cleanlinessColor = AreaTaskCleanliness.getCleanlinessColor(this.cleanliness);
@@ -70,6 +80,11 @@ export class AreaTaskCleanliness extends Model implements ReminderDue {
     if (value >= 20) return 'hsl(90, 80%,65%)';
     if (value > 0) return 'hsl(60,80%,65%)';
     return 'hsl(40, 80%,65%)';
+  }
+
+  /** The moment an exact span of seconds after a midnight. */
+  private static endAfter(midnight: Date, seconds: number): Date {
+    return new Date((Math.round(midnight.getTime() / 1000) + seconds) * 1000);
   }
 
   /** Whole days of 86 400 seconds from a midnight to the due moment, 0 once it is less than one. */

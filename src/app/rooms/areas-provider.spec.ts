@@ -120,6 +120,92 @@ describe('AreasProvider', () => {
     ]);
   });
 
+  describe('an edit that leaves the condition alone', () => {
+    // Declared 60 on a weekly room at 14:30 on 5 March: due 9 March 04:48. On 7 March, when it is
+    // edited, it shows 29, the figure the form opens with.
+    const declaredTs = new Date(2024, 2, 5, 14, 30).getTime();
+    const editedTs = new Date(2024, 2, 7, 9, 15, 42).getTime();
+    it.each([
+      {
+        edit: 'name and type, saved twice',
+        change: {
+          type_id: 2,
+          name: 'Spa',
+          interval: 7,
+          cleanliness: 29,
+          cleanliness_declared: false,
+        },
+        saves: 2,
+        task: {
+          interval: 7,
+          cleanliness: 60,
+          cleanliness_at: '2024-03-05 14:30:00',
+          cleanliness_ts: declaredTs,
+        },
+        reminders: ['2024-03-08 20:00:00', '2024-03-09 11:00:00'],
+      },
+      {
+        edit: 'the interval',
+        change: {
+          type_id: 4,
+          name: 'Bath',
+          interval: 14,
+          cleanliness: 29,
+          cleanliness_declared: false,
+        },
+        saves: 1,
+        task: {
+          interval: 14,
+          cleanliness: 60,
+          cleanliness_at: '2024-03-05 14:30:00',
+          cleanliness_ts: declaredTs,
+        },
+        // 60 per cent of 14 days from 5 March: 8.4 days.
+        reminders: ['2024-03-12 20:00:00', '2024-03-13 11:00:00'],
+      },
+      {
+        edit: 'the condition, declared by the user',
+        change: {
+          type_id: 4,
+          name: 'Bath',
+          interval: 7,
+          cleanliness: 40,
+          cleanliness_declared: true,
+        },
+        saves: 1,
+        task: {
+          interval: 7,
+          cleanliness: 40,
+          cleanliness_at: '2024-03-07 09:15:42',
+          cleanliness_ts: editedTs,
+        },
+        // 40 per cent of 7 days from 7 March: 2.8 days.
+        reminders: ['2024-03-08 20:00:00', '2024-03-09 11:00:00'],
+      },
+    ])(
+      'keeps the declaration unless it was declared: $edit',
+      async ({ change, saves, task, reminders }) => {
+        await addRoom('Bath', 7, 60);
+        vi.setSystemTime(editedTs);
+        for (let save = 0; save < saves; save++) {
+          await services.areas.update(new AreaFormData({ id: 1, ...change }));
+        }
+        expect(
+          await rows(
+            'SELECT interval, cleanliness, cleanliness_at, cleanliness_ts FROM areas_tasks',
+          ),
+        ).toEqual([task]);
+        expect(await rows('SELECT type_id, name FROM areas')).toEqual([
+          { type_id: change.type_id, name: change.name },
+        ]);
+        expect(pending(services).map(([, at, text]) => [at, text])).toEqual([
+          [reminders[0], `Recommend clean room tomorrow "${change.name}"`],
+          [reminders[1], `Recommend clean room today "${change.name}"`],
+        ]);
+      },
+    );
+  });
+
   it('removes a room by marking it and its tasks deleted, and clears its reminders', async () => {
     await addRoom('Bath');
     await addRoom('Hall');
@@ -375,29 +461,34 @@ describe('AreasProvider', () => {
       );
     });
 
-    it('declares anew, as of now, a room declared while the clock ran a week ahead', async () => {
+    it('never rewrites a room declared after today: it reads as made today, and its reminders stay', async () => {
+      // Cleaned on 12 March; one start with the clock a week behind, then the clock put right.
       vi.setSystemTime(new Date(2024, 2, 12, 14, 30));
       await addRoom('Bath', 1);
       await addRoom('Bed', 7);
-      vi.setSystemTime(new Date(2024, 2, 5, 14, 30));
-
-      services.restart();
-      await services.migrate();
-      expect(await services.areasTasks.settleFutureDeclarations()).toEqual([1, 2]);
-      await CleaningReminders.reconcile();
-
-      expect(await rows('SELECT cleanliness, cleanliness_at FROM areas_tasks')).toEqual([
-        { cleanliness: 100, cleanliness_at: '2024-03-05 14:30:00' },
-        { cleanliness: 100, cleanliness_at: '2024-03-05 14:30:00' },
-      ]);
-      // The list's due day and the reminders' days agree again, and stay so.
-      expect(pending(services).map(([, at]) => at)).toEqual([
-        '2024-03-05 20:00:00',
-        '2024-03-06 11:00:00',
-        '2024-03-11 20:00:00',
+      await addRoom('Hall', 7, 0);
+      const declarations = 'SELECT cleanliness, cleanliness_at, cleanliness_ts FROM areas_tasks';
+      const stored = await rows(declarations);
+      const reminders = pending(services);
+      expect(reminders.map(([, at]) => at)).toEqual([
+        '2024-03-12 20:00:00',
+        '2024-03-13 11:00:00',
+        '2024-03-18 20:00:00',
+        '2024-03-19 11:00:00',
         '2024-03-12 11:00:00',
       ]);
-      expect(await services.areasTasks.settleFutureDeclarations()).toEqual([]);
+
+      for (const now of [new Date(2024, 2, 5, 14, 30), new Date(2024, 2, 12, 16, 0)]) {
+        vi.setSystemTime(now);
+        services.restart();
+        await services.migrate();
+        await CleaningReminders.reconcile();
+
+        expect(await rows(declarations)).toEqual(stored);
+        expect(pending(services)).toEqual(reminders);
+        const { tasks } = await services.areas.findActiveWithTasks();
+        expect(tasks.map((task) => task.getCleanliness().cleanliness)).toEqual([100, 100, 0]);
+      }
     });
 
     it('leaves rooms alone whose reminders agree, or have been shown already', async () => {

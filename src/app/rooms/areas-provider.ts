@@ -63,16 +63,25 @@ export class AreasProvider implements ReminderRooms {
     return room.insertId!;
   }
 
-  /** Changes type and name, rewrites the task and replaces the reminders; status and cleaning method stay. */
+  /**
+   * Changes type and name and the task's interval, and replaces the reminders; status and cleaning
+   * method stay. The condition is declared anew, as of now, only when the user declared it
+   * (`cleanliness_declared`); otherwise the task keeps its declaration, value and moment.
+   */
   async update(data: AreaFormData): Promise<void> {
     await this.away.ready();
     const at = new Date();
     const task = new AreaTaskData({ interval: data.interval, cleanliness: data.cleanliness });
-    const planned = AreasTasksProvider.plan(data.interval, data.cleanliness, at);
+    const kept = data.cleanliness_declared
+      ? null
+      : ((await this.areasTasks.findActiveByArea(new Area({ id: data.id })))[0] ?? null);
+    const planned = kept
+      ? CleaningReminders.plan(new AreaTask({ ...kept, interval: data.interval }).getCleanliness())
+      : AreasTasksProvider.plan(data.interval, data.cleanliness, at);
     const previous = await CleaningReminders.storedIds(data.id!);
     await this.db.executeBatch([
       ['UPDATE areas SET type_id = ?, name = ? WHERE id = ?', [data.type_id, data.name, data.id]],
-      ...this.areasTasks.updateByAreaStatements(data.id!, task, at),
+      ...this.areasTasks.updateByAreaStatements(data.id!, task, at, !kept),
       ...CleaningReminders.rowStatements(planned, '?', [data.id]),
     ]);
     await CleaningReminders.scheduleStored(data.id!, planned, previous);

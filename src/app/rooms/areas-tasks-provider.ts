@@ -1,6 +1,4 @@
 import { AwayProvider } from '../away/away-provider';
-import { DateUtils } from '../dates/date-utils';
-import { Logger } from '../core/logger';
 import { DateFormatter } from '../dates/date-formatter';
 import { SqlStatement } from '../platform/sqlite-engine';
 import { CleaningReminders, PlannedReminder } from '../reminders/cleaning-reminders';
@@ -8,8 +6,6 @@ import { DatabaseProvider } from '../storage/database-provider';
 import type { Area } from './area';
 import { AreaTask } from './area-task';
 import { AreaTaskData } from './area-task-data';
-
-const TAG = 'AreasTasksProvider';
 
 /**
  * Store of the rooms' tasks (table `areas_tasks`). Every write of a task stamps it with now, as
@@ -85,17 +81,26 @@ export class AreasTasksProvider {
   }
 
   /**
-   * Rewrites every task of the room. A room that lost its active task (an interrupted save of an
-   * earlier version could leave one so) gets it back, so that the edit is never a write of nothing.
+   * Rewrites every task of the room: its interval, and with `declare` its cleanliness as of `at`;
+   * without it the declaration stays as it was. A room that lost its active task (an interrupted
+   * save of an earlier version could leave one so) gets it back, declared as of `at`, so that the
+   * edit is never a write of nothing.
    */
-  updateByAreaStatements(areaId: number, data: AreaTaskData, at: Date): SqlStatement[] {
+  updateByAreaStatements(
+    areaId: number,
+    data: AreaTaskData,
+    at: Date,
+    declare = true,
+  ): SqlStatement[] {
     const text = DateFormatter.asYmdWithTime(at);
     return [
-      [
-        'UPDATE areas_tasks SET interval = ?, cleanliness = ?, cleanliness_at = ?, cleanliness_ts = ?' +
-          ' WHERE area_id = ?',
-        [data.interval, data.cleanliness, text, at.getTime(), areaId],
-      ],
+      declare
+        ? [
+            'UPDATE areas_tasks SET interval = ?, cleanliness = ?, cleanliness_at = ?,' +
+              ' cleanliness_ts = ? WHERE area_id = ?',
+            [data.interval, data.cleanliness, text, at.getTime(), areaId],
+          ]
+        : ['UPDATE areas_tasks SET interval = ? WHERE area_id = ?', [data.interval, areaId]],
       [
         'INSERT INTO areas_tasks' +
           ' (status_id, area_id, type_id, interval, cleanliness, cleanliness_at, cleanliness_ts)' +
@@ -152,26 +157,6 @@ export class AreasTasksProvider {
   async findOne(id: number): Promise<AreaTask | null> {
     await this.away.ready();
     return this.db.selectOne('SELECT * FROM areas_tasks WHERE id = ?', [id], AreaTask);
-  }
-
-  /**
-   * A declaration dated after today was made while the device's clock ran ahead. The cleanliness
-   * model reads it as made today, but that reading moves on with every day until the stored day
-   * comes, and the reminders were dated from the stored day. Once the clock is right again (at
-   * start), each such task is declared anew as of now, with the same cleanliness, so that the list
-   * and the reminders agree from then on. Gives the rooms it settled.
-   */
-  async settleFutureDeclarations(): Promise<number[]> {
-    const today = DateUtils.resetTime(new Date()).getTime();
-    const settled: number[] = [];
-    for (const task of await this.findActive()) {
-      if (task.getInitialCleanlinessDate().getTime() > today) {
-        Logger.warn(TAG, 'Состояние комнаты заявлено в будущем, заявлено заново', task.area_id);
-        await this.updateCleanliness(task.area_id!, task.id!, Number(task.cleanliness));
-        settled.push(task.area_id!);
-      }
-    }
-    return settled;
   }
 
   async findActive(): Promise<AreaTask[]> {

@@ -74,7 +74,9 @@ export class AwayReturn implements AwayRooms {
   /**
    * The declaration moved by the days away, or by one day less or more where that keeps the
    * figures. Where none does (a day of 25 hours can make two whole days of one), the room is
-   * declared on the day of return with the least per cent that leaves the same whole days.
+   * declared on the day of return with the least per cent that leaves the same whole days, or,
+   * where a per cent is more than a day (intervals of 180 and 360 days) and none does, with the
+   * one that leaves the most days short of them: never more days than the room had on leaving.
    */
   private static sameFigures(
     task: AreaTask,
@@ -93,9 +95,12 @@ export class AwayReturn implements AwayRooms {
       }
     }
     const interval = Number(task.interval);
+    const least = Math.min(100, Math.ceil((before * 100) / interval));
+    // Declared on the day of return, c per cent leaves the whole days of c per cent of the interval.
+    const passes = Math.floor((interval * least) / 100) > before;
     return {
       at: AwayReturn.declaredOn(task, returnDay),
-      cleanliness: Math.min(100, Math.ceil((before * 100) / interval)),
+      cleanliness: passes ? least - 1 : least,
     };
   }
 

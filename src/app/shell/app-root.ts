@@ -9,7 +9,6 @@ import { DatabaseProvider } from '../storage/database-provider';
 import { MigrationsProvider } from '../storage/migrations-provider';
 import { DI } from '../core/di';
 import { CleaningReminders } from '../reminders/cleaning-reminders';
-import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { AwayProvider } from '../away/away-provider';
 import { Logger } from '../core/logger';
 import { ServiceGraph } from './service-graph';
@@ -47,7 +46,6 @@ export class AppComponent {
   private readonly splash = inject<SplashScreen>(SPLASH_SCREEN);
   private readonly engine = inject(SqliteEngineWeb);
   private readonly db = inject(DatabaseProvider);
-  private readonly areasTasks = inject(AreasTasksProvider);
   private readonly away = inject(AwayProvider);
   private readonly lockProvider = inject(LockProvider);
   private readonly appRate = inject(AppRateComponent);
@@ -107,12 +105,11 @@ export class AppComponent {
       await this.db.getDbInstance();
       this.problem.set(null);
       await this.splash.hide();
-      // A clock that ran ahead, or a write cut short after its commit, may have left the rooms'
-      // reminders out of step with the list.
-      // A day of return that has come while the app was closed brings the user back first.
+      // A write cut short after its commit may have left the rooms' reminders out of step with
+      // the list. A day of return that has come while the app was closed brings the user back
+      // first.
       this.away
         .settle()
-        .then(() => this.areasTasks.settleFutureDeclarations())
         .then(() => CleaningReminders.reconcile())
         .catch((error) => Logger.error(TAG, 'Напоминания не сверены', error));
     } catch (error) {
