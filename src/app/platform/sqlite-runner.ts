@@ -69,12 +69,12 @@ export class SqliteRunner {
 
   /** Every statement in one transaction; the result of each, in order, once all have run. */
   batch(statements: SqlStatement[]): RunResult[] {
-    return this.db.transaction(() => this.runAll(statements));
+    return this.transaction(() => this.runAll(statements));
   }
 
   runScript(script: string): void {
     this.statements.clear();
-    this.db.transaction(() => {
+    this.transaction(() => {
       this.db.exec(script);
     });
   }
@@ -196,6 +196,29 @@ export class SqliteRunner {
     }
     if (!guard.complete) {
       throw new SqliteError('The script ends before its COMMIT: it is cut short');
+    }
+  }
+
+  /**
+   * Runs the work between BEGIN and COMMIT. On a failure the engine may already have rolled the
+   * transaction back by itself (it does on a failed write to the disk, at a full one among them):
+   * then nothing is rolled back again, and the failure given is always the one that ended the work.
+   */
+  private transaction<T>(work: () => T): T {
+    this.db.exec('BEGIN');
+    try {
+      const result = work();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          // The engine has ended the transaction all the same; the first failure tells why.
+        }
+      }
+      throw error;
     }
   }
 
