@@ -455,6 +455,12 @@ describe('BackupProvider', () => {
     ["INSERT INTO t VALUES('Wipe ''sink'';');", "INSERT INTO t VALUES('Wipe ''sink'';');"],
     ["INSERT INTO t VALUES('x'';');", "INSERT INTO t VALUES('x'';');"],
     ['-- "areas";\nSELECT "Areas";', '-- "areas";\nSELECT "Areas";'],
+    // A string value stays one, wherever it stands.
+    ["UPDATE t SET x = 'areas';", "UPDATE t SET x = 'areas';"],
+    ["SELECT 'areas';\nSELECT * FROM 'plan';", "SELECT 'areas';\nSELECT * FROM plan;"],
+    ["SELECT 'from' 'x';", "SELECT 'from' 'x';"],
+    // A quoted name that holds quotes is another name than the bare word.
+    ['SELECT * FROM "\'areas\'";', 'SELECT * FROM "\'areas\'";'],
   ])('fixSql rewrites %j as %j', (text, fixed) => {
     expect(backups.fixSql(text)).toBe(fixed);
   });

@@ -41,7 +41,12 @@ const REQUIRED_TABLES = ['migrations', 'areas', 'areas_types', 'areas_tasks', 'c
 
 /** A quoted name directly before a semicolon, as `fixSql` looks for it. */
 const QUOTED_WORD = /[`"']+[a-z_]+[`"']+;/;
-const QUOTED_WORD_TOKEN = /^[`"']+[a-z_]+[`"']+$/;
+/** A name in double quotes or backticks: always a name. */
+const QUOTED_NAME_TOKEN = /^(["`])[a-z_]+\1$/;
+/** A word in single quotes: a string value, except where SQL reads a table's name. */
+const QUOTED_TEXT_TOKEN = /^'[a-z_]+'$/;
+/** The end of the text before a table's name: a keyword after which the engine reads one. */
+const BEFORE_TABLE_NAME = /(?:^|[^\w'"`\]])(?:from|into|table|exists|update|join)\s*$/i;
 /** The tokens of SQL text that may hold a semicolon or a quote: literals, names and comments. */
 const TOKENS =
   /'(?:[^']|'')*'?|"(?:[^"]|"")*"?|`(?:[^`]|``)*`?|\[[^\]]*\]?|--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)/g;
@@ -270,17 +275,28 @@ export class BackupProvider {
   }
 
   /**
-   * Unquotes a name in quotes directly before a semicolon, as in `"areas";`. Only names of SQL
-   * are touched: the text of string values, and of comments, is left exactly as it is.
+   * Unquotes a name in quotes directly before a semicolon, as in `"areas";` or `FROM 'areas';`.
+   * Only names of SQL are touched: a string value (`x = 'areas';`), the name of a quoted name
+   * that holds quotes itself, and comments are left exactly as they are.
    */
   fixSql(text: string): string {
     if (!QUOTED_WORD.test(text)) {
       return text;
     }
     return text.replace(TOKENS, (token: string, offset: number) =>
-      text[offset + token.length] === ';' && QUOTED_WORD_TOKEN.test(token)
-        ? token.replace(/[`"']/g, '')
+      text[offset + token.length] === ';' && this.isQuotedName(text, token, offset)
+        ? token.slice(1, -1)
         : token,
+    );
+  }
+
+  private isQuotedName(text: string, token: string, offset: number): boolean {
+    if (QUOTED_NAME_TOKEN.test(token)) {
+      return true;
+    }
+    return (
+      QUOTED_TEXT_TOKEN.test(token) &&
+      BEFORE_TABLE_NAME.test(text.slice(Math.max(0, offset - 64), offset))
     );
   }
 
