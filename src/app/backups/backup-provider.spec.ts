@@ -439,6 +439,22 @@ describe('BackupProvider', () => {
       expect((await services.areas.findActive()).map((area) => area.name)).toEqual(['Kitchen']);
     });
 
+    it('takes a backup whose line ends a text tool changed to CRLF, and restores every value exactly', async () => {
+      await addRoom('Kitchen');
+      await services.db.execute(
+        'INSERT INTO plan (status_id, area_id, name, created_at) VALUES (10, 1, ?, NULL)',
+        ['Floor\nand walls'],
+      );
+      await backups.create();
+      const before = await databaseContents(services.db, ['pkg_notifications']);
+      const mailed = (await backups.read(FILE)).replace(/\n/g, '\r\n');
+
+      expect(await backups.add('mailed.sql', mailed)).toBe('mailed.sql');
+      await addRoom('Garage');
+      await backups.restore('mailed.sql');
+      expect(await databaseContents(services.db, ['pkg_notifications'])).toBe(before);
+    });
+
     it.each([
       { what: 'a changed backup', text: SqlSeal.seal(SHELL_DUMP).replace('Kitchen', 'Kitchem') },
       { what: 'a binary file', text: 'PNG\0\0\0IHDR' },
