@@ -459,9 +459,34 @@ describe('BackupProvider', () => {
       { what: 'a changed backup', text: SqlSeal.seal(SHELL_DUMP).replace('Kitchen', 'Kitchem') },
       { what: 'a binary file', text: 'PNG\0\0\0IHDR' },
       { what: 'an empty file', text: '  \n' },
-    ])('refuses $what', async ({ text }) => {
+      {
+        what: "the history's CSV",
+        text: '\uFEFFRoom,Start,End,Cleaning time,Break time\r\nKitchen,05.03.2024 10:00,05.03.2024 10:20,20 min,0 min\r\n',
+      },
+      {
+        what: 'the dump of another database',
+        text: 'PRAGMA foreign_keys=OFF;\nBEGIN TRANSACTION;\nCREATE TABLE notes (t);\nCOMMIT;\n',
+      },
+      { what: 'a backup cut before its COMMIT', text: SHELL_DUMP.slice(0, -'COMMIT;\n'.length) },
+      {
+        what: 'a backup with a statement no backup holds',
+        text: SHELL_DUMP.replace('COMMIT;', 'DROP TABLE plan;\nCOMMIT;'),
+      },
+    ])('refuses $what, writes nothing and leaves the database as it was', async ({ text }) => {
+      await addRoom('Kitchen');
+      const before = await databaseContents(services.db);
       await expect(backups.add('x.sql', text)).rejects.toThrow('The file is not a backup. ');
       expect(await backups.list()).toEqual([]);
+      expect(await databaseContents(services.db)).toBe(before);
+    });
+
+    it('adds a dump of an older version, which a restore brings up to date', async () => {
+      expect(await backups.add('old.sql', SHELL_DUMP)).toBe('old.sql');
+      await backups.restore('old.sql');
+      expect((await services.areas.findActive()).map((area) => area.name)).toEqual([
+        'Kitchen',
+        'Bath "blue"',
+      ]);
     });
   });
 

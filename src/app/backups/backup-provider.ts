@@ -252,18 +252,27 @@ export class BackupProvider {
 
   /**
    * Adds a backup file that comes from the device to the folder, under its own name when that is
-   * a plain ".sql" name, else under a new backup name; never over an existing file. A text that
-   * cannot be a backup is refused. Gives the name under which it was stored.
+   * a plain ".sql" name, else under a new backup name; never over an existing file. A text that a
+   * restore would refuse is refused, and nothing is written then. Gives the name under which it
+   * was stored.
    */
   async add(name: string, text: string): Promise<string> {
     await this.platform.ready();
-    try {
-      SqlSeal.open(text);
-    } catch (error) {
-      Logger.error(TAG, 'Not a backup ', error);
+    if (text.trim().length < 10) {
       throw new BackupError(BACKUP_FAILURES.notBackup);
     }
-    if (text.trim().length < 10) {
+    let connection: SqliteConnection;
+    try {
+      connection = await this.db.getDbInstance();
+    } catch (error) {
+      Logger.error(TAG, 'Sql import error ', error);
+      throw new BackupError(BACKUP_FAILURES.save);
+    }
+    try {
+      // As a restore would take it, without touching the database.
+      await this.porter.checkSql(connection, text, REQUIRED_TABLES);
+    } catch (error) {
+      Logger.error(TAG, 'Not a backup ', error);
       throw new BackupError(BACKUP_FAILURES.notBackup);
     }
     await this.saveBackup();
