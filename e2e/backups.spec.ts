@@ -271,22 +271,27 @@ test.describe('backups screen', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
-  test('a browser without writable file streams (older Safari) still writes and restores backups', async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
-    });
-    await openAppWith(page, seedStatements(ROOMS, CLEANINGS), '/tabs/areas');
-    await openBackups(page);
-    await createBackup(page);
-    await expect(rows(page)).toHaveText([NAME]);
+  for (const missing of ['createWritable', 'move'] as const) {
+    const lacking =
+      missing === 'move' ? 'renaming of files' : 'writable file streams (older Safari)';
+    test(`a browser without ${lacking} still writes and restores backups`, async ({ page }) => {
+      await page.addInitScript((missing) => {
+        const prototypes = [FileSystemFileHandle.prototype, FileSystemHandle.prototype];
+        for (const prototype of prototypes) {
+          delete (prototype as unknown as Record<string, unknown>)[missing];
+        }
+      }, missing);
+      await openAppWith(page, seedStatements(ROOMS, CLEANINGS), '/tabs/areas');
+      await openBackups(page);
+      await createBackup(page);
+      await expect(rows(page)).toHaveText([NAME]);
 
-    await backToRooms(page);
-    await deleteRoom(page, 'Hall');
-    await openBackups(page);
-    await restore(page, rows(page).first());
-    await backToRooms(page);
-    await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall']);
-  });
+      await backToRooms(page);
+      await deleteRoom(page, 'Hall');
+      await openBackups(page);
+      await restore(page, rows(page).first());
+      await backToRooms(page);
+      await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall']);
+    });
+  }
 });

@@ -3,7 +3,7 @@ import { databaseContents } from '../../testing/database-contents';
 import { TestServices } from '../../testing/test-services';
 import { SqlSeal } from '../platform/sql-seal';
 import { AreaFormData } from '../rooms/area-form-data';
-import { BackupProvider } from './backup-provider';
+import { BackupProvider, PART_SUFFIX } from './backup-provider';
 
 /**
  * What the sqlite3 shell's `.dump` (3.40) writes for the database of an older version of the app:
@@ -120,6 +120,23 @@ describe('BackupProvider', () => {
       ]);
     });
 
+    it('leaves out a file under its temporary name: one left by a closed app goes, one being written stays', async () => {
+      await backups.saveBackup();
+      await services.files.writeFile(folder(), 'Backup 2024-03-01 10-00-00.sql' + PART_SUFFIX, '');
+      expect(await backups.list()).toEqual([]);
+      expect(await services.files.listDir(backups.rootPath!, 'Backups')).toEqual([]);
+
+      const write = services.files.writeFile.bind(services.files);
+      const listedMeanwhile: unknown[] = [];
+      vi.spyOn(services.files, 'writeFile').mockImplementation(async (path, name, text) => {
+        await write(path, name, text);
+        listedMeanwhile.push(await backups.list());
+      });
+      await backups.create();
+      expect(listedMeanwhile).toEqual([[]]);
+      expect(await backups.list()).toEqual([{ name: 'Backup 2024-03-05 14-07-09', file: FILE }]);
+    });
+
     it('writes plain SQL in the shell dump form, sealed by its check line', async () => {
       await addRoom('Kitchen');
       await backups.create();
@@ -138,35 +155,57 @@ describe('BackupProvider', () => {
           vi.spyOn(b['porter'], 'exportSql').mockRejectedValue(new Error('engine gone')),
         failure: 'Failed to collect database data. ',
         logged: 'Sql export error ',
-        kept: false,
+        left: [],
       },
       {
         what: 'the folder cannot be made',
         spoil: (s: TestServices) => (s.files.failures.createDir = new Error('read-only')),
         failure: 'Could not create backup folder. ',
         logged: 'Dir create ',
-        kept: false,
+        left: [],
       },
       {
         what: 'the file cannot be written',
         spoil: (s: TestServices) => (s.files.failures.writeFile = new Error('disk full')),
         failure: 'Failed to save data to file. ',
         logged: 'File ',
-        kept: false,
+        left: [],
+      },
+      {
+        // As the private file system does when the quota runs out: the file is made, then the
+        // write fails.
+        what: 'the write fails after making the file empty',
+        spoil: (s: TestServices) => {
+          const write = s.files.writeFile.bind(s.files);
+          vi.spyOn(s.files, 'writeFile').mockImplementation(async (path, name) => {
+            await write(path, name, '');
+            throw new DOMException('exceeds the quota', 'QuotaExceededError');
+          });
+        },
+        failure: 'Failed to save data to file. ',
+        logged: 'File ',
+        left: [],
+      },
+      {
+        what: 'the checked file cannot be given its name',
+        spoil: (s: TestServices) => (s.files.failures.moveFile = new Error('locked')),
+        failure: 'Failed to save data to file. ',
+        logged: 'File ',
+        left: [],
       },
       {
         what: 'the file cannot be read back',
         spoil: (s: TestServices) => (s.files.failures.readAsText = new Error('gone')),
         failure: 'Failed to get the contents of the backup to check the integrity of data. ',
         logged: 'Can not read backup for check ',
-        kept: true,
+        left: [],
       },
       {
         what: 'the file reads back shorter',
         spoil: (s: TestServices) => (s.files.storeWritten = (text) => text.slice(0, -1)),
         failure: `Backup file corrupted. Corrupted backup ${FILE} deleted`,
         logged: null,
-        kept: false,
+        left: [],
       },
       {
         what: 'the export is shorter than 10 characters',
@@ -174,7 +213,7 @@ describe('BackupProvider', () => {
           vi.spyOn(b['porter'], 'exportSql').mockResolvedValue('COMMIT;'),
         failure: `Backup file corrupted. Corrupted backup ${FILE} deleted`,
         logged: null,
-        kept: false,
+        left: [],
       },
       {
         what: 'a corrupted file that cannot be removed',
@@ -184,17 +223,24 @@ describe('BackupProvider', () => {
         },
         failure: `Backup file corrupted. Corrupted backup not ${FILE} deleted`,
         logged: 'Remove error ',
-        kept: true,
+        // Under its temporary name it is no backup: not listed, and removed by a later listing.
+        left: [FILE + PART_SUFFIX],
       },
-    ])('fails with its text when $what', async ({ spoil, failure, logged, kept }) => {
-      spoil(services, backups);
-      await expect(backups.create()).rejects.toThrow(failure);
-      const files = (await backups.list()).map((entry) => entry.file);
-      expect(files.includes(FILE)).toBe(kept);
-      if (logged) {
-        expect(errorLines()).toContain(logged);
-      }
-    });
+    ])(
+      'fails with its text when $what, and leaves no backup',
+      async ({ spoil, failure, logged, left }) => {
+        spoil(services, backups);
+        await expect(backups.create()).rejects.toThrow(failure);
+        const folderMade = await services.files.checkDir(backups.rootPath!, 'Backups');
+        const stored = folderMade ? await services.files.listDir(backups.rootPath!, 'Backups') : [];
+        expect(stored.map((entry) => entry.name)).toEqual(left);
+        expect(await backups.list()).toEqual([]);
+        expect((await backups.lastBackupAge()).lastAt).toBeNull();
+        if (logged) {
+          expect(errorLines()).toContain(logged);
+        }
+      },
+    );
   });
 
   describe('restoring', () => {

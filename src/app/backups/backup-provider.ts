@@ -51,6 +51,12 @@ const BEFORE_TABLE_NAME = /(?:^|[^\w'"`\]])(?:from|into|table|exists|update|join
 const TOKENS =
   /'(?:[^']|'')*'?|"(?:[^"]|"")*"?|`(?:[^`]|``)*`?|\[[^\]]*\]?|--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)/g;
 
+/**
+ * The ending of the name a backup file is written under until it is whole and checked. No backup's
+ * name ends so (a file from the device keeps its name only when it ends in ".sql").
+ */
+export const PART_SUFFIX = '.part';
+
 /** What a file from the device may keep of its name: one plain name ending in ".sql". */
 const DEVICE_FILE_NAME = /^[^/\\\0<>:"|?*]{1,200}\.sql$/i;
 
@@ -69,6 +75,8 @@ export class BackupProvider {
   absolutePath: string | null = null;
   /** The user put off the offer of a new backup: it stays off until the app starts again. */
   ageOfferDismissed = false;
+  /** Files being written under a temporary name now; the listing leaves them alone meanwhile. */
+  private writing = 0;
 
   constructor(
     private readonly files: AppFiles,
@@ -96,13 +104,15 @@ export class BackupProvider {
     }
   }
 
-  /** Writes the whole database to a new file named after the current local time, and checks it. */
+  /**
+   * Writes the whole database to a new file named after the current local time, and checks it. A
+   * backup that fails leaves no file behind (see `writeWhole`).
+   */
   async create(): Promise<void> {
     await this.platform.ready();
     const { text, tooShort } = await this.exportText();
     await this.saveBackup();
-    const file = await this.writeFile(text);
-    await this.checkFile(file, text, tooShort);
+    await this.writeWhole(this.generateFileName(), text, tooShort);
   }
 
   /**
@@ -140,7 +150,15 @@ export class BackupProvider {
       Logger.error(TAG, 'Read dir error ', error);
       throw new BackupError(BACKUP_FAILURES.list);
     }
+    const parts = entries.filter((entry) => entry.name.endsWith(PART_SUFFIX));
+    if (this.writing === 0) {
+      // Left by a backup that never ended: the app was closed while it was written.
+      for (const part of parts) {
+        await this.discard(part.name);
+      }
+    }
     return entries
+      .filter((entry) => !parts.includes(entry))
       .map((entry) => new BackupEntry({ name: entry.name.split('.')[0], file: entry.name }))
       .sort((a, b) => (a.file < b.file ? 1 : a.file > b.file ? -1 : 0));
   }
@@ -278,9 +296,44 @@ export class BackupProvider {
     await this.saveBackup();
     const wanted = DEVICE_FILE_NAME.test(name) && !name.startsWith('.') ? name : null;
     const file = await this.freeName(wanted ?? this.generateFileName());
-    await this.writeFile(text, file);
-    await this.checkFile(file, text, false);
+    await this.writeWhole(file, text, false);
     return file;
+  }
+
+  /**
+   * Writes the text under a temporary name, checks it, and only then gives it its name, replacing
+   * a file of that name: the folder never holds a backup that is not whole under a backup's name.
+   * A failure removes what was written.
+   */
+  private async writeWhole(file: string, text: string, tooShort: boolean): Promise<void> {
+    const part = file + PART_SUFFIX;
+    this.writing++;
+    try {
+      await this.writeFile(text, part);
+      await this.checkFile(part, text, tooShort, file);
+      try {
+        await this.files.moveFile(this.folderPath(), part, file);
+      } catch (error) {
+        Logger.error(TAG, 'File ', error);
+        throw new BackupError(BACKUP_FAILURES.save);
+      }
+    } catch (error) {
+      await this.discard(part);
+      throw error;
+    } finally {
+      this.writing--;
+    }
+  }
+
+  /** Removes a file written under a temporary name, if it is there; a failure is only logged. */
+  private async discard(part: string): Promise<void> {
+    try {
+      if (await this.files.checkFile(this.folderPath(), part)) {
+        await this.files.removeFile(this.folderPath(), part);
+      }
+    } catch (error) {
+      Logger.warn(TAG, 'Временный файл не удалён', error);
+    }
   }
 
   /**
@@ -347,8 +400,11 @@ export class BackupProvider {
     return file;
   }
 
-  /** Reads the file back; one that does not hold exactly the text written is removed. */
-  async checkFile(file: string, written: string, tooShort: boolean): Promise<void> {
+  /**
+   * Reads the file back; one that does not hold exactly the text written is removed. The failure
+   * names it as `named`, the name the user knows it by.
+   */
+  async checkFile(file: string, written: string, tooShort: boolean, named = file): Promise<void> {
     let read: string;
     try {
       read = await this.files.readAsText(this.folderPath(), file);
@@ -366,7 +422,7 @@ export class BackupProvider {
       Logger.error(TAG, 'Remove error ', error);
       removed = false;
     }
-    throw new BackupError(BACKUP_FAILURES.corrupted + (removed ? '' : 'not ') + file + ' deleted');
+    throw new BackupError(BACKUP_FAILURES.corrupted + (removed ? '' : 'not ') + named + ' deleted');
   }
 
   /**

@@ -78,6 +78,20 @@ export class AppFilesMemory implements AppFiles {
     folder.delete(name);
   }
 
+  async moveFile(path: string, name: string, to: string): Promise<void> {
+    this.check('moveFile');
+    const folder = this.existingFolder(path);
+    const text = folder.get(name);
+    if (typeof text !== 'string') {
+      throw new Error('No file ' + path + name);
+    }
+    if (folder.get(to) instanceof Map) {
+      throw new Error('A folder is in the way: ' + path + to);
+    }
+    folder.delete(name);
+    folder.set(to, text);
+  }
+
   private check(operation: keyof AppFiles): void {
     const failure = this.failures[operation];
     if (failure) {
