@@ -23,6 +23,11 @@ describe('SqlSeal.open', () => {
       opened: SEALED + '\n  \n',
     },
     { what: 'a CR of its own in a value', text: SEALED_WITH_CR, opened: SEALED_WITH_CR },
+    {
+      what: 'a CR of its own in a value, the line ends changed to CRLF',
+      text: crlf(SEALED_WITH_CR),
+      opened: SEALED_WITH_CR,
+    },
     { what: 'a dump without a check line', text: crlf(TEXT), opened: crlf(TEXT) },
   ])('takes $what, giving back the text as sealed', ({ text, opened }) => {
     expect(SqlSeal.open(text)).toBe(opened);
@@ -36,7 +41,10 @@ describe('SqlSeal.open', () => {
     { what: 'a removed line', text: SEALED.replace("INSERT INTO plan VALUES(1,'Floor\n", '') },
     { what: 'a check line cut short', text: SEALED.slice(0, -4) },
     // Put back to LF, the value's own CR would become a line break: it is not taken as another.
-    { what: 'a CR of its own in a value, in CRLF', text: crlf(SEALED_WITH_CR) },
+    {
+      what: 'a CR of its own in a value, the line ends changed to CR',
+      text: SEALED_WITH_CR.replace(/\n/g, '\r'),
+    },
     { what: 'a NUL character', text: SEALED.replace('Floor', 'Fl\0or') },
   ])('refuses $what', ({ text }) => {
     expect(() => SqlSeal.open(text)).toThrow();

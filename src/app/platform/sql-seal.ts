@@ -20,24 +20,28 @@ export class SqlSeal {
    * The text to run: without a leading byte-order mark, and checked against its check line when it
    * has one. A text whose line ends were changed on its way (to CRLF, or to CR alone) is checked,
    * and given, with its line ends put back to LF, so that every value runs exactly as it was
-   * written. Fails when a check line matches the text neither as it is nor so put back, or when the
-   * text holds a NUL character, which would end the text early for the engine.
+   * written: first with only CRLF put back, which keeps a value's own lone CR, then with every CR.
+   * Fails when a check line matches the text neither as it is nor so put back, or when the text
+   * holds a NUL character, which would end the text early for the engine.
    */
   static open(text: string): string {
     const script = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
     if (script.includes('\0')) {
       throw new SqliteError('The script holds a NUL character');
     }
-    const asIs = SqlSeal.check(script);
-    if (asIs === true) {
-      return script;
+    const readings = [script, script.replace(/\r\n/g, '\n'), script.replace(/\r\n?/g, '\n')];
+    let sealed = false;
+    for (const [index, reading] of readings.entries()) {
+      if (index > 0 && reading === readings[index - 1]) {
+        continue;
+      }
+      const matches = SqlSeal.check(reading);
+      if (matches) {
+        return reading;
+      }
+      sealed ||= matches === false;
     }
-    const normal = script.replace(/\r\n?/g, '\n');
-    const putBack = normal === script ? asIs : SqlSeal.check(normal);
-    if (putBack === true) {
-      return normal;
-    }
-    if (asIs === false || putBack === false) {
+    if (sealed) {
       throw new SqliteError('The script does not match its check line: changed or cut short');
     }
     return script;
