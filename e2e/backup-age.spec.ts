@@ -82,6 +82,42 @@ test.describe('last backup', () => {
     await expect(ageLine(page)).toHaveText('Last backup: today');
   });
 
+  test('a backup that fails for want of room leaves no file: nothing is listed and the age stays as it was', async ({
+    page,
+  }) => {
+    await openMore(page);
+    await openBackups(page);
+    // The folder is there, as after any earlier backup; the storage then has no room left.
+    await createBackup(page);
+    await rows(page).first().click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes, delete' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    // Room for a file's entry, not for the 4 KB of a backup of this database.
+    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1500 });
+
+    await createBackup(page, 'Backup failed. Mistake: Failed to save data to file. ');
+    await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(backups(page).locator('page-message')).toContainText('No backups');
+    await backToMore(page);
+    await expect(ageLine(page)).toHaveText('No backup yet');
+
+    // With room again, a start finds nothing left of it, and the next backup is the first.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await startAt(page, NOW);
+    await expect(ageLine(page)).toHaveText('No backup yet');
+    await openBackups(page);
+    await expect(rows(page)).toHaveCount(0);
+    await createBackup(page);
+    await expect(rows(page)).toHaveCount(1);
+    await backToMore(page);
+    await expect(ageLine(page)).toHaveText('Last backup: today');
+  });
+
   test('"Later" puts the offer off until the app starts again', async ({ page }) => {
     await openMore(page);
     await openBackups(page);

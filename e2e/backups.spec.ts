@@ -205,37 +205,93 @@ test.describe('backups screen', () => {
     await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall']);
   });
 
-  test('a file from the device that is no backup is refused and not listed', async ({ page }) => {
+  test('a backup mailed on with CRLF line ends is added and restores', async ({ page }) => {
+    await openAppWith(page, seedStatements(ROOMS, CLEANINGS), '/tabs/areas');
+    await openBackups(page);
+    await createBackup(page);
+    const downloading = page.waitForEvent('download');
+    await chooseAction(page, rows(page).first(), 'Save to device');
+    const path = test.info().outputPath('mailed.sql');
+    await (await downloading).saveAs(path);
+    const mailed = (await readFile(path, 'utf8')).replace(/\n/g, '\r\n');
+
+    await chooseAction(page, rows(page).first(), 'Delete');
+    await answer(page, 'Delete backup?', 'Yes, delete');
+    await backToRooms(page);
+    await deleteRoom(page, 'Hall');
     await openBackups(page);
     const choosing = page.waitForEvent('filechooser');
     await screen(page).getByRole('button', { name: 'Import a backup file' }).click();
     await (
       await choosing
-    ).setFiles({
-      name: 'photo.sql',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]),
-    });
-    await expect(lastToast(page)).toHaveText('Import failed. Mistake: The file is not a backup. ');
-    await expect(rows(page)).toHaveCount(0);
-  });
+    ).setFiles({ name: 'mailed.sql', mimeType: 'application/sql', buffer: Buffer.from(mailed) });
+    await expect(lastToast(page)).toHaveText('The backup file has been added');
+    await expect(rows(page)).toHaveText(['mailed']);
 
-  test('a browser without writable file streams (older Safari) still writes and restores backups', async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
-    });
-    await openAppWith(page, seedStatements(ROOMS, CLEANINGS), '/tabs/areas');
-    await openBackups(page);
-    await createBackup(page);
-    await expect(rows(page)).toHaveText([NAME]);
-
-    await backToRooms(page);
-    await deleteRoom(page, 'Hall');
-    await openBackups(page);
     await restore(page, rows(page).first());
     await backToRooms(page);
     await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall']);
   });
+
+  test('a file from the device that a restore would refuse is refused and not listed', async ({
+    page,
+  }) => {
+    const files = [
+      {
+        name: 'photo.sql',
+        buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]),
+      },
+      {
+        name: 'Cleaning history 2024-03-05.csv',
+        buffer: Buffer.from(
+          '\uFEFFRoom,Start,End,Cleaning time,Break time\r\n' +
+            'Kitchen,03/01/2024 10:00,03/01/2024 10:20,20 min,0 min\r\n',
+        ),
+      },
+      {
+        name: 'notes.sql',
+        buffer: Buffer.from('BEGIN TRANSACTION;\nCREATE TABLE notes (t);\nCOMMIT;\n'),
+      },
+    ];
+    await openBackups(page);
+    for (const file of files) {
+      const choosing = page.waitForEvent('filechooser');
+      await screen(page).getByRole('button', { name: 'Import a backup file' }).click();
+      await (await choosing).setFiles({ ...file, mimeType: 'application/octet-stream' });
+      await expect(lastToast(page)).toHaveText(
+        'Import failed. Mistake: The file is not a backup. ',
+      );
+      await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(rows(page)).toHaveCount(0);
+    }
+    // Nothing was written: the list read afresh is still empty.
+    await page.reload();
+    await expect(screen(page).locator('page-message')).toContainText('No backups');
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  for (const missing of ['createWritable', 'move'] as const) {
+    const lacking =
+      missing === 'move' ? 'renaming of files' : 'writable file streams (older Safari)';
+    test(`a browser without ${lacking} still writes and restores backups`, async ({ page }) => {
+      await page.addInitScript((missing) => {
+        const prototypes = [FileSystemFileHandle.prototype, FileSystemHandle.prototype];
+        for (const prototype of prototypes) {
+          delete (prototype as unknown as Record<string, unknown>)[missing];
+        }
+      }, missing);
+      await openAppWith(page, seedStatements(ROOMS, CLEANINGS), '/tabs/areas');
+      await openBackups(page);
+      await createBackup(page);
+      await expect(rows(page)).toHaveText([NAME]);
+
+      await backToRooms(page);
+      await deleteRoom(page, 'Hall');
+      await openBackups(page);
+      await restore(page, rows(page).first());
+      await backToRooms(page);
+      await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall']);
+    });
+  }
 });

@@ -27,9 +27,9 @@ const KITCHEN = { id: 1, name: 'Kitchen', cleanliness: 40, cleanlinessAt: '2024-
 const ROOM = { type: 'Kitchen', name: 'Galley', interval: 'Once a week', condition: 60 };
 
 const REMINDERS_NOT_SET = 'The room is saved, but its reminders could not be set.';
-/** Either message of a write that stored nothing; which one depends on how the engine reports it. */
-const WRITE_FAILED =
-  /^(Your device's storage is full, so nothing was saved\. Free up some space and try again\.|Could not save\. Please try again\.)$/;
+/** What a write says that the quota stopped: the engine reports it as a plain I/O error. */
+const STORAGE_FULL =
+  "Your device's storage is full, so nothing was saved. Free up some space and try again.";
 
 /** The notices on screen, oldest first. */
 function toasts(page: Page): Locator {
@@ -94,7 +94,7 @@ test.describe('a write that fails', () => {
     await expect(roomNames(page)).toHaveText(['Galley']);
   });
 
-  test('with the storage quota cut, the room form says so and keeps what was typed; with it restored the same tap adds the room', async ({
+  test('with the storage quota cut, the room form says that the storage is full and keeps what was typed; with it restored the same tap adds the room', async ({
     page,
   }) => {
     await page.goto('/');
@@ -104,7 +104,7 @@ test.describe('a write that fails', () => {
     const cdp = await cutQuota(page);
 
     await saveButton(page).click();
-    await closeOnlyToast(page, WRITE_FAILED);
+    await closeOnlyToast(page, STORAGE_FULL);
     await expect(roomForm(page).locator('ion-title')).toHaveText('Adding a room');
     await expect(chosenText(page, 'type_id')).toHaveText('Kitchen');
     await expect(nameInput(page)).toHaveValue('Galley');
@@ -120,7 +120,7 @@ test.describe('a write that fails', () => {
     await expect(roomNames(page)).toHaveText(['Galley']);
   });
 
-  test('with the storage quota cut, the cleaning screen and its checklist say so and show nothing as saved; with it restored the same taps work', async ({
+  test('with the storage quota cut, the cleaning screen and its checklist say that the storage is full and show nothing as saved; with it restored the same taps work', async ({
     page,
   }) => {
     await openAppWith(
@@ -136,17 +136,17 @@ test.describe('a write that fails', () => {
 
     await field.fill('Wipe the table');
     await screen.locator('ion-button.add').click();
-    await closeOnlyToast(page, WRITE_FAILED);
+    await closeOnlyToast(page, STORAGE_FULL);
     await expect(field).toHaveValue('Wipe the table');
     await expect(itemNames(screen)).toHaveText(['Dust the shelves']);
 
     // The switch flips back: it shows what is stored.
     await dusting.click();
-    await closeOnlyToast(page, WRITE_FAILED);
+    await closeOnlyToast(page, STORAGE_FULL);
     await expect(dusting).toHaveJSProperty('checked', true);
 
     await control(screen, 'Start cleaning').click();
-    await closeOnlyToast(page, WRITE_FAILED);
+    await closeOnlyToast(page, STORAGE_FULL);
     await expect(screen.locator('.caption')).toHaveText('Planning');
 
     await restoreQuota(page, cdp);

@@ -3,7 +3,7 @@ import { databaseContents } from '../../testing/database-contents';
 import { TestServices } from '../../testing/test-services';
 import { SqlSeal } from '../platform/sql-seal';
 import { AreaFormData } from '../rooms/area-form-data';
-import { BackupProvider } from './backup-provider';
+import { BackupProvider, PART_SUFFIX } from './backup-provider';
 
 /**
  * What the sqlite3 shell's `.dump` (3.40) writes for the database of an older version of the app:
@@ -122,6 +122,25 @@ describe('BackupProvider', () => {
       ]);
     });
 
+    it('leaves out a file under its temporary name: one left by a closed app goes, one being written stays', async () => {
+      await backups.saveBackup();
+      await services.files.writeFile(folder(), 'Backup 2024-03-01 10-00-00.sql' + PART_SUFFIX, '');
+      expect(await backups.list()).toEqual([]);
+      expect(await services.files.listDir(backups.rootPath!, 'Backups')).toEqual([]);
+
+      const write = services.files.writeFile.bind(services.files);
+      const listedMeanwhile: unknown[] = [];
+      vi.spyOn(services.files, 'writeFile').mockImplementation(async (path, name, text) => {
+        await write(path, name, text);
+        listedMeanwhile.push(await backups.list());
+      });
+      await backups.create();
+      expect(listedMeanwhile).toEqual([[]]);
+      expect((await backups.list()).map(({ name, file }) => ({ name, file }))).toEqual([
+        { name: 'Backup 2024-03-05 14-07-09', file: FILE },
+      ]);
+    });
+
     it('writes plain SQL in the shell dump form, after the moment it was made, sealed by its check line', async () => {
       await addRoom('Kitchen');
       await backups.create();
@@ -144,35 +163,57 @@ describe('BackupProvider', () => {
           vi.spyOn(b['porter'], 'exportSql').mockRejectedValue(new Error('engine gone')),
         failure: 'Failed to collect database data. ',
         logged: 'Sql export error ',
-        kept: false,
+        left: [],
       },
       {
         what: 'the folder cannot be made',
         spoil: (s: TestServices) => (s.files.failures.createDir = new Error('read-only')),
         failure: 'Could not create backup folder. ',
         logged: 'Dir create ',
-        kept: false,
+        left: [],
       },
       {
         what: 'the file cannot be written',
         spoil: (s: TestServices) => (s.files.failures.writeFile = new Error('disk full')),
         failure: 'Failed to save data to file. ',
         logged: 'File ',
-        kept: false,
+        left: [],
+      },
+      {
+        // As the private file system does when the quota runs out: the file is made, then the
+        // write fails.
+        what: 'the write fails after making the file empty',
+        spoil: (s: TestServices) => {
+          const write = s.files.writeFile.bind(s.files);
+          vi.spyOn(s.files, 'writeFile').mockImplementation(async (path, name) => {
+            await write(path, name, '');
+            throw new DOMException('exceeds the quota', 'QuotaExceededError');
+          });
+        },
+        failure: 'Failed to save data to file. ',
+        logged: 'File ',
+        left: [],
+      },
+      {
+        what: 'the checked file cannot be given its name',
+        spoil: (s: TestServices) => (s.files.failures.moveFile = new Error('locked')),
+        failure: 'Failed to save data to file. ',
+        logged: 'File ',
+        left: [],
       },
       {
         what: 'the file cannot be read back',
         spoil: (s: TestServices) => (s.files.failures.readAsText = new Error('gone')),
         failure: 'Failed to get the contents of the backup to check the integrity of data. ',
         logged: 'Can not read backup for check ',
-        kept: true,
+        left: [],
       },
       {
         what: 'the file reads back shorter',
         spoil: (s: TestServices) => (s.files.storeWritten = (text) => text.slice(0, -1)),
         failure: `Backup file corrupted. Corrupted backup ${FILE} deleted`,
         logged: null,
-        kept: false,
+        left: [],
       },
       {
         what: 'the export is shorter than 10 characters',
@@ -180,7 +221,7 @@ describe('BackupProvider', () => {
           vi.spyOn(b['porter'], 'exportSql').mockResolvedValue('COMMIT;'),
         failure: `Backup file corrupted. Corrupted backup ${FILE} deleted`,
         logged: null,
-        kept: false,
+        left: [],
       },
       {
         what: 'a corrupted file that cannot be removed',
@@ -190,17 +231,24 @@ describe('BackupProvider', () => {
         },
         failure: `Backup file corrupted. Corrupted backup not ${FILE} deleted`,
         logged: 'Remove error ',
-        kept: true,
+        // Under its temporary name it is no backup: not listed, and removed by a later listing.
+        left: [FILE + PART_SUFFIX],
       },
-    ])('fails with its text when $what', async ({ spoil, failure, logged, kept }) => {
-      spoil(services, backups);
-      await expect(backups.create()).rejects.toThrow(failure);
-      const files = (await backups.list()).map((entry) => entry.file);
-      expect(files.includes(FILE)).toBe(kept);
-      if (logged) {
-        expect(errorLines()).toContain(logged);
-      }
-    });
+    ])(
+      'fails with its text when $what, and leaves no backup',
+      async ({ spoil, failure, logged, left }) => {
+        spoil(services, backups);
+        await expect(backups.create()).rejects.toThrow(failure);
+        const folderMade = await services.files.checkDir(backups.rootPath!, 'Backups');
+        const stored = folderMade ? await services.files.listDir(backups.rootPath!, 'Backups') : [];
+        expect(stored.map((entry) => entry.name)).toEqual(left);
+        expect(await backups.list()).toEqual([]);
+        expect((await backups.lastBackupAge()).lastAt).toBeNull();
+        if (logged) {
+          expect(errorLines()).toContain(logged);
+        }
+      },
+    );
   });
 
   describe('restoring', () => {
@@ -445,13 +493,54 @@ describe('BackupProvider', () => {
       expect((await services.areas.findActive()).map((area) => area.name)).toEqual(['Kitchen']);
     });
 
+    it('takes a backup whose line ends a text tool changed to CRLF, and restores every value exactly', async () => {
+      await addRoom('Kitchen');
+      await services.db.execute(
+        'INSERT INTO plan (status_id, area_id, name, created_at) VALUES (10, 1, ?, NULL)',
+        ['Floor\nand walls'],
+      );
+      await backups.create();
+      const before = await databaseContents(services.db, ['pkg_notifications']);
+      const mailed = (await backups.read(FILE)).replace(/\n/g, '\r\n');
+
+      expect(await backups.add('mailed.sql', mailed)).toBe('mailed.sql');
+      await addRoom('Garage');
+      await backups.restore('mailed.sql');
+      expect(await databaseContents(services.db, ['pkg_notifications'])).toBe(before);
+    });
+
     it.each([
       { what: 'a changed backup', text: SqlSeal.seal(SHELL_DUMP).replace('Kitchen', 'Kitchem') },
       { what: 'a binary file', text: 'PNG\0\0\0IHDR' },
       { what: 'an empty file', text: '  \n' },
-    ])('refuses $what', async ({ text }) => {
+      {
+        what: "the history's CSV",
+        text: '\uFEFFRoom,Start,End,Cleaning time,Break time\r\nKitchen,05.03.2024 10:00,05.03.2024 10:20,20 min,0 min\r\n',
+      },
+      {
+        what: 'the dump of another database',
+        text: 'PRAGMA foreign_keys=OFF;\nBEGIN TRANSACTION;\nCREATE TABLE notes (t);\nCOMMIT;\n',
+      },
+      { what: 'a backup cut before its COMMIT', text: SHELL_DUMP.slice(0, -'COMMIT;\n'.length) },
+      {
+        what: 'a backup with a statement no backup holds',
+        text: SHELL_DUMP.replace('COMMIT;', 'DROP TABLE plan;\nCOMMIT;'),
+      },
+    ])('refuses $what, writes nothing and leaves the database as it was', async ({ text }) => {
+      await addRoom('Kitchen');
+      const before = await databaseContents(services.db);
       await expect(backups.add('x.sql', text)).rejects.toThrow('The file is not a backup. ');
       expect(await backups.list()).toEqual([]);
+      expect(await databaseContents(services.db)).toBe(before);
+    });
+
+    it('adds a dump of an older version, which a restore brings up to date', async () => {
+      expect(await backups.add('old.sql', SHELL_DUMP)).toBe('old.sql');
+      await backups.restore('old.sql');
+      expect((await services.areas.findActive()).map((area) => area.name)).toEqual([
+        'Kitchen',
+        'Bath "blue"',
+      ]);
     });
   });
 
@@ -461,6 +550,12 @@ describe('BackupProvider', () => {
     ["INSERT INTO t VALUES('Wipe ''sink'';');", "INSERT INTO t VALUES('Wipe ''sink'';');"],
     ["INSERT INTO t VALUES('x'';');", "INSERT INTO t VALUES('x'';');"],
     ['-- "areas";\nSELECT "Areas";', '-- "areas";\nSELECT "Areas";'],
+    // A string value stays one, wherever it stands.
+    ["UPDATE t SET x = 'areas';", "UPDATE t SET x = 'areas';"],
+    ["SELECT 'areas';\nSELECT * FROM 'plan';", "SELECT 'areas';\nSELECT * FROM plan;"],
+    ["SELECT 'from' 'x';", "SELECT 'from' 'x';"],
+    // A quoted name that holds quotes is another name than the bare word.
+    ['SELECT * FROM "\'areas\'";', 'SELECT * FROM "\'areas\'";'],
   ])('fixSql rewrites %j as %j', (text, fixed) => {
     expect(backups.fixSql(text)).toBe(fixed);
   });

@@ -42,7 +42,12 @@ const REQUIRED_TABLES = ['migrations', 'areas', 'areas_types', 'areas_tasks', 'c
 
 /** A quoted name directly before a semicolon, as `fixSql` looks for it. */
 const QUOTED_WORD = /[`"']+[a-z_]+[`"']+;/;
-const QUOTED_WORD_TOKEN = /^[`"']+[a-z_]+[`"']+$/;
+/** A name in double quotes or backticks: always a name. */
+const QUOTED_NAME_TOKEN = /^(["`])[a-z_]+\1$/;
+/** A word in single quotes: a string value, except where SQL reads a table's name. */
+const QUOTED_TEXT_TOKEN = /^'[a-z_]+'$/;
+/** The end of the text before a table's name: a keyword after which the engine reads one. */
+const BEFORE_TABLE_NAME = /(?:^|[^\w'"`\]])(?:from|into|table|exists|update|join)\s*$/i;
 /** The tokens of SQL text that may hold a semicolon or a quote: literals, names and comments. */
 const TOKENS =
   /'(?:[^']|'')*'?|"(?:[^"]|"")*"?|`(?:[^`]|``)*`?|\[[^\]]*\]?|--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)/g;
@@ -52,6 +57,12 @@ const TOKENS =
  * line is written first, to the second, and some file systems keep the time of a write coarser.
  */
 const STAMP_SLACK_MS = 60_000;
+
+/**
+ * The ending of the name a backup file is written under until it is whole and checked. No backup's
+ * name ends so (a file from the device keeps its name only when it ends in ".sql").
+ */
+export const PART_SUFFIX = '.part';
 
 /** What a file from the device may keep of its name: one plain name ending in ".sql". */
 const DEVICE_FILE_NAME = /^[^/\\\0<>:"|?*]{1,200}\.sql$/i;
@@ -71,6 +82,8 @@ export class BackupProvider {
   absolutePath: string | null = null;
   /** The user put off the offer of a new backup: it stays off until the app starts again. */
   ageOfferDismissed = false;
+  /** Files being written under a temporary name now; the listing leaves them alone meanwhile. */
+  private writing = 0;
 
   constructor(
     private readonly files: AppFiles,
@@ -100,15 +113,15 @@ export class BackupProvider {
 
   /**
    * Writes the whole database to a new file named after the current local time, and checks it.
-   * Its first line says when it was made.
+   * Its first line says when it was made. A backup that fails leaves no file behind (see
+   * `writeWhole`).
    */
   async create(): Promise<void> {
     await this.platform.ready();
     const now = DateUtils.createDate();
     const { text, tooShort } = await this.exportText(now);
     await this.saveBackup();
-    const file = await this.writeFile(text, this.generateFileName(now));
-    await this.checkFile(file, text, tooShort);
+    await this.writeWhole(this.generateFileName(now), text, tooShort);
   }
 
   /**
@@ -149,7 +162,15 @@ export class BackupProvider {
       Logger.error(TAG, 'Read dir error ', error);
       throw new BackupError(BACKUP_FAILURES.list);
     }
+    const parts = entries.filter((entry) => entry.name.endsWith(PART_SUFFIX));
+    if (this.writing === 0) {
+      // Left by a backup that never ended: the app was closed while it was written.
+      for (const part of parts) {
+        await this.discard(part.name);
+      }
+    }
     const listed = entries
+      .filter((entry) => !parts.includes(entry))
       .map((entry) => new BackupEntry({ name: entry.name.split('.')[0], file: entry.name }))
       .sort((a, b) => (a.file < b.file ? 1 : a.file > b.file ? -1 : 0));
     const files = new Set(entries.filter((entry) => entry.isFile).map((entry) => entry.name));
@@ -290,40 +311,95 @@ export class BackupProvider {
 
   /**
    * Adds a backup file that comes from the device to the folder, under its own name when that is
-   * a plain ".sql" name, else under a new backup name; never over an existing file. A text that
-   * cannot be a backup is refused. Gives the name under which it was stored.
+   * a plain ".sql" name, else under a new backup name; never over an existing file. A text that a
+   * restore would refuse is refused, and nothing is written then. Gives the name under which it
+   * was stored.
    */
   async add(name: string, text: string): Promise<string> {
     await this.platform.ready();
-    try {
-      SqlSeal.open(text);
-    } catch (error) {
-      Logger.error(TAG, 'Not a backup ', error);
+    if (text.trim().length < 10) {
       throw new BackupError(BACKUP_FAILURES.notBackup);
     }
-    if (text.trim().length < 10) {
+    let connection: SqliteConnection;
+    try {
+      connection = await this.db.getDbInstance();
+    } catch (error) {
+      Logger.error(TAG, 'Sql import error ', error);
+      throw new BackupError(BACKUP_FAILURES.save);
+    }
+    try {
+      // As a restore would take it, without touching the database.
+      await this.porter.checkSql(connection, text, REQUIRED_TABLES);
+    } catch (error) {
+      Logger.error(TAG, 'Not a backup ', error);
       throw new BackupError(BACKUP_FAILURES.notBackup);
     }
     await this.saveBackup();
     const wanted = DEVICE_FILE_NAME.test(name) && !name.startsWith('.') ? name : null;
     const file = await this.freeName(wanted ?? this.generateFileName());
-    await this.writeFile(text, file);
-    await this.checkFile(file, text, false);
+    await this.writeWhole(file, text, false);
     return file;
   }
 
   /**
-   * Unquotes a name in quotes directly before a semicolon, as in `"areas";`. Only names of SQL
-   * are touched: the text of string values, and of comments, is left exactly as it is.
+   * Writes the text under a temporary name, checks it, and only then gives it its name, replacing
+   * a file of that name: the folder never holds a backup that is not whole under a backup's name.
+   * A failure removes what was written.
+   */
+  private async writeWhole(file: string, text: string, tooShort: boolean): Promise<void> {
+    const part = file + PART_SUFFIX;
+    this.writing++;
+    try {
+      await this.writeFile(text, part);
+      await this.checkFile(part, text, tooShort, file);
+      try {
+        await this.files.moveFile(this.folderPath(), part, file);
+      } catch (error) {
+        Logger.error(TAG, 'File ', error);
+        throw new BackupError(BACKUP_FAILURES.save);
+      }
+    } catch (error) {
+      await this.discard(part);
+      throw error;
+    } finally {
+      this.writing--;
+    }
+  }
+
+  /** Removes a file written under a temporary name, if it is there; a failure is only logged. */
+  private async discard(part: string): Promise<void> {
+    try {
+      if (await this.files.checkFile(this.folderPath(), part)) {
+        await this.files.removeFile(this.folderPath(), part);
+      }
+    } catch (error) {
+      Logger.warn(TAG, 'Временный файл не удалён', error);
+    }
+  }
+
+  /**
+   * Unquotes a name in quotes directly before a semicolon, as in `"areas";` or `FROM 'areas';`.
+   * Only names of SQL are touched: a string value (`x = 'areas';`), the name of a quoted name
+   * that holds quotes itself, and comments are left exactly as they are.
    */
   fixSql(text: string): string {
     if (!QUOTED_WORD.test(text)) {
       return text;
     }
     return text.replace(TOKENS, (token: string, offset: number) =>
-      text[offset + token.length] === ';' && QUOTED_WORD_TOKEN.test(token)
-        ? token.replace(/[`"']/g, '')
+      text[offset + token.length] === ';' && this.isQuotedName(text, token, offset)
+        ? token.slice(1, -1)
         : token,
+    );
+  }
+
+  private isQuotedName(text: string, token: string, offset: number): boolean {
+    if (QUOTED_NAME_TOKEN.test(token)) {
+      return true;
+    }
+    return (
+      QUOTED_TEXT_TOKEN.test(token) &&
+      BEFORE_TABLE_NAME.test(text.slice(Math.max(0, offset - 64), offset))
     );
   }
 
@@ -365,8 +441,11 @@ export class BackupProvider {
     return file;
   }
 
-  /** Reads the file back; one that does not hold exactly the text written is removed. */
-  async checkFile(file: string, written: string, tooShort: boolean): Promise<void> {
+  /**
+   * Reads the file back; one that does not hold exactly the text written is removed. The failure
+   * names it as `named`, the name the user knows it by.
+   */
+  async checkFile(file: string, written: string, tooShort: boolean, named = file): Promise<void> {
     let read: string;
     try {
       read = await this.files.readAsText(this.folderPath(), file);
@@ -384,7 +463,7 @@ export class BackupProvider {
       Logger.error(TAG, 'Remove error ', error);
       removed = false;
     }
-    throw new BackupError(BACKUP_FAILURES.corrupted + (removed ? '' : 'not ') + file + ' deleted');
+    throw new BackupError(BACKUP_FAILURES.corrupted + (removed ? '' : 'not ') + named + ' deleted');
   }
 
   /**

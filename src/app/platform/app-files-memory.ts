@@ -92,6 +92,26 @@ export class AppFilesMemory implements AppFiles {
     this.written.delete(path + name);
   }
 
+  async moveFile(path: string, name: string, to: string): Promise<void> {
+    this.check('moveFile');
+    const folder = this.existingFolder(path);
+    const text = folder.get(name);
+    if (typeof text !== 'string') {
+      throw new Error('No file ' + path + name);
+    }
+    if (folder.get(to) instanceof Map) {
+      throw new Error('A folder is in the way: ' + path + to);
+    }
+    folder.delete(name);
+    folder.set(to, text);
+    // A move keeps the file's time of writing, as the private file system's does.
+    const writtenAt = this.written.get(path + name);
+    this.written.delete(path + name);
+    if (writtenAt !== undefined) {
+      this.written.set(path + to, writtenAt);
+    }
+  }
+
   private check(operation: keyof AppFiles): void {
     const failure = this.failures[operation];
     if (failure) {

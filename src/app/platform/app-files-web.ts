@@ -145,6 +145,33 @@ export class AppFilesWeb implements AppFiles {
     await folder.removeEntry(name);
   }
 
+  /**
+   * The private file system renames a file in place, replacing one of the new name at once. A
+   * browser without that copies it under the new name, makes sure the copy is whole, and removes
+   * the old one: a copy that fails is removed.
+   */
+  async moveFile(path: string, name: string, to: string): Promise<void> {
+    const folder = await this.folder(path);
+    const file = await folder.getFileHandle(AppFilesWeb.checked(name));
+    const target = AppFilesWeb.checked(to);
+    const movable = file as unknown as { move?: (name: string) => Promise<void> };
+    if (typeof movable.move === 'function') {
+      await movable.move(target);
+      return;
+    }
+    const text = await (await file.getFile()).text();
+    try {
+      await this.writeFile(path, target, text);
+      if ((await this.readAsText(path, target)) !== text) {
+        throw new Error('The copy under the new name is not whole: ' + target);
+      }
+    } catch (error) {
+      await folder.removeEntry(target).catch(() => undefined);
+      throw error;
+    }
+    await folder.removeEntry(name);
+  }
+
   /** The folder of a path, which must exist; the data folder itself is made on first use. */
   private async folder(path: string): Promise<FileSystemDirectoryHandle> {
     const storage = globalThis.navigator?.storage;

@@ -38,6 +38,11 @@ export interface AppFiles {
   checkFile(path: string, name: string): Promise<boolean>;
   /** Removes the file; fails when there is none. */
   removeFile(path: string, name: string): Promise<void>;
+  /**
+   * Gives the file another name in its folder, replacing a file of that name; until it completes
+   * the file under the new name is the old one, or none. Fails when there is no file to rename.
+   */
+  moveFile(path: string, name: string, to: string): Promise<void>;
 }
 
 /** The app's AppFiles adapter in Angular's injector. */

@@ -19,6 +19,8 @@ export interface SqlPorter {
    * failure, a refused statement among them, leaves every table as it was.
    */
   restoreSql(db: SqliteConnection, script: string, restore: SqlRestore): Promise<void>;
+  /** Fails where `restoreSql` would refuse the script, without touching the open database. */
+  checkSql(db: SqliteConnection, script: string, requiredTables: string[]): Promise<void>;
 }
 
 /** The porter works inside the engine, so one implementation serves every platform. */
@@ -33,5 +35,9 @@ export class SqlPorterEngine implements SqlPorter {
 
   restoreSql(db: SqliteConnection, script: string, restore: SqlRestore): Promise<void> {
     return db.restoreScript(script, restore.drops, restore.requiredTables);
+  }
+
+  checkSql(db: SqliteConnection, script: string, requiredTables: string[]): Promise<void> {
+    return db.checkScript(script, requiredTables);
   }
 }

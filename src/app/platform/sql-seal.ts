@@ -18,25 +18,49 @@ export class SqlSeal {
 
   /**
    * The text to run: without a leading byte-order mark, and checked against its check line when it
-   * has one. Fails when a check line does not match, or when the text holds a NUL character, which
-   * would end the text early for the engine.
+   * has one. A text whose line ends were changed on its way (to CRLF, or to CR alone) is checked,
+   * and given, with its line ends put back to LF, so that every value runs exactly as it was
+   * written: first with only CRLF put back, which keeps a value's own lone CR, then with every CR.
+   * Fails when a check line matches the text neither as it is nor so put back, or when the text
+   * holds a NUL character, which would end the text early for the engine.
    */
   static open(text: string): string {
     const script = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
     if (script.includes('\0')) {
       throw new SqliteError('The script holds a NUL character');
     }
-    const end = script.endsWith('\n') ? script.length - 1 : script.length;
-    const start = script.lastIndexOf('\n', end - 1) + 1;
-    const line = script.slice(start, end);
-    if (line.startsWith(PREFIX)) {
-      const [length, hash] = line.slice(PREFIX.length).split(' ');
-      const body = script.slice(0, start);
-      if (Number(length) !== body.length || hash !== SqlSeal.hash(body)) {
-        throw new SqliteError('The script does not match its check line: changed or cut short');
+    const readings = [script, script.replace(/\r\n/g, '\n'), script.replace(/\r\n?/g, '\n')];
+    let sealed = false;
+    for (const [index, reading] of readings.entries()) {
+      if (index > 0 && reading === readings[index - 1]) {
+        continue;
       }
+      const matches = SqlSeal.check(reading);
+      if (matches) {
+        return reading;
+      }
+      sealed ||= matches === false;
+    }
+    if (sealed) {
+      throw new SqliteError('The script does not match its check line: changed or cut short');
     }
     return script;
+  }
+
+  /**
+   * Whether the text matches its check line, its last line but for whitespace after it; null when
+   * it has none.
+   */
+  private static check(script: string): boolean | null {
+    const end = script.trimEnd().length;
+    const start = script.lastIndexOf('\n', end - 1) + 1;
+    const line = script.slice(start, end);
+    if (!line.startsWith(PREFIX)) {
+      return null;
+    }
+    const [length, hash] = line.slice(PREFIX.length).split(' ');
+    const body = script.slice(0, start);
+    return Number(length) === body.length && hash === SqlSeal.hash(body);
   }
 
   /** FNV-1a over the UTF-16 code units, as eight hexadecimal digits. */

@@ -32,4 +32,8 @@ export class SqliteConnectionProxy implements SqliteConnection {
   restoreScript(script: string, drops: SqlStatement[], requiredTables: string[]): Promise<void> {
     return this.send('restore', { script, drops, requiredTables });
   }
+
+  checkScript(script: string, requiredTables: string[]): Promise<void> {
+    return this.send('check', { script, requiredTables });
+  }
 }

@@ -75,6 +75,19 @@ describe('SqliteDispatch, as the worker answers', () => {
           "INSERT INTO things (name) VALUES ('second'); INSERT INTO things (name) VALUES ('first')",
       },
     },
+    {
+      // As the engine does by itself on a failed write to the disk: the failure is still the
+      // statement's own, not that of a second rollback.
+      what: 'a batch whose transaction the engine ended before the failure',
+      request: {
+        op: 'batch',
+        statements: [
+          ['INSERT INTO things (name) VALUES (?)', ['second']],
+          'ROLLBACK',
+          "INSERT INTO things (name) VALUES ('first')",
+        ],
+      },
+    },
   ])('rolls back the whole of $what when one statement fails', async ({ request }) => {
     const reply = await ask(request);
     expect(reply).toMatchObject({

@@ -26,6 +26,7 @@ const HANDLERS: Handlers = {
   export: (runner) => runner.exportScript(),
   restore: (runner, { script, drops, requiredTables }) =>
     runner.restoreScript(script, drops, requiredTables),
+  check: (runner, { script, requiredTables }) => runner.checkScript(script, requiredTables),
 };
 
 /**

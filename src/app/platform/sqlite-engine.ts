@@ -32,6 +32,11 @@ export interface SqliteConnection {
    * tables exist. Any failure leaves the database as it was.
    */
   restoreScript(script: string, drops: SqlStatement[], requiredTables: string[]): Promise<void>;
+  /**
+   * Fails as `restoreScript` would fail on the script, and completes where it would restore; the
+   * open database is not touched.
+   */
+  checkScript(script: string, requiredTables: string[]): Promise<void>;
 }
 
 /** The SQLite engine of the platform. */

@@ -13,6 +13,7 @@ export interface EngineOps {
     fields: { script: string; drops: SqlStatement[]; requiredTables: string[] };
     result: void;
   };
+  check: { fields: { script: string; requiredTables: string[] }; result: void };
 }
 
 export type EngineOp = keyof EngineOps;

@@ -69,12 +69,12 @@ export class SqliteRunner {
 
   /** Every statement in one transaction; the result of each, in order, once all have run. */
   batch(statements: SqlStatement[]): RunResult[] {
-    return this.db.transaction(() => this.runAll(statements));
+    return this.transaction(() => this.runAll(statements));
   }
 
   runScript(script: string): void {
     this.statements.clear();
-    this.db.transaction(() => {
+    this.transaction(() => {
       this.db.exec(script);
     });
   }
@@ -169,6 +169,20 @@ export class SqliteRunner {
     }
   }
 
+  /**
+   * Fails as `restoreScript` would on the script, and completes where it would restore: the script
+   * is restored, under the same guards, into an empty database of its own in memory, which is
+   * closed after. The open database is not touched.
+   */
+  checkScript(script: string, requiredTables: string[]): void {
+    const scratch = new this.sqlite3.oo1.DB(':memory:');
+    try {
+      new SqliteRunner(this.sqlite3, scratch).restoreScript(script, [], requiredTables);
+    } finally {
+      scratch.close();
+    }
+  }
+
   /** Runs the script with the C-level exec while the guards are on; they are off again after. */
   private execGuarded(script: string): void {
     const capi = this.sqlite3.capi;
@@ -196,6 +210,29 @@ export class SqliteRunner {
     }
     if (!guard.complete) {
       throw new SqliteError('The script ends before its COMMIT: it is cut short');
+    }
+  }
+
+  /**
+   * Runs the work between BEGIN and COMMIT. On a failure the engine may already have rolled the
+   * transaction back by itself (it does on a failed write to the disk, at a full one among them):
+   * then nothing is rolled back again, and the failure given is always the one that ended the work.
+   */
+  private transaction<T>(work: () => T): T {
+    this.db.exec('BEGIN');
+    try {
+      const result = work();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          // The engine has ended the transaction all the same; the first failure tells why.
+        }
+      }
+      throw error;
     }
   }
 

@@ -7,6 +7,7 @@ export class StoragePersistenceMemory implements StoragePersistence {
     public grants = true,
     public isPersisted = false,
     public temporary = false,
+    public nearlyFull = false,
   ) {}
 
   requests = 0;
@@ -23,5 +24,9 @@ export class StoragePersistenceMemory implements StoragePersistence {
 
   async isTemporary(): Promise<boolean> {
     return this.temporary;
+  }
+
+  async isNearlyFull(): Promise<boolean> {
+    return this.nearlyFull;
   }
 }

@@ -8,6 +8,11 @@ export interface StoragePersistence {
   persist(): Promise<boolean>;
   /** True when the storage looks like one thrown away with the window (a private window). */
   isTemporary(): Promise<boolean>;
+  /**
+   * True when the app's storage is at or near its quota, so that a write may fail for want of
+   * room; false when it has room or the browser cannot tell.
+   */
+  isNearlyFull(): Promise<boolean>;
 }
 
 /** The app's StoragePersistence adapter in Angular's injector. */

@@ -91,7 +91,12 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
     })),
     {
       provide: ToastsProvider,
-      useFactory: () => new ToastsProvider(inject(ToastController), inject(TranslateProvider)),
+      useFactory: () =>
+        new ToastsProvider(
+          inject(ToastController),
+          inject(TranslateProvider),
+          inject(STORAGE_PERSISTENCE),
+        ),
     },
     {
       provide: ConfirmProvider,

@@ -7,6 +7,7 @@ import { AlertOptions, ConfirmProvider } from './confirm-provider';
 import { ToastOptions, ToastsProvider, WRITE_FAILED_T } from './toasts-provider';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { SqliteError } from '../platform/sqlite-engine';
+import { StoragePersistenceMemory } from '../platform/storage-persistence-memory';
 
 function english(): TranslateProvider {
   return new TranslateProvider(
@@ -125,6 +126,64 @@ describe('the message of a failed write', () => {
       ],
       ['Could not save. Please try again.', 'danger', 0],
     ]);
+  });
+});
+
+describe('a write that failed on an I/O error', () => {
+  const FULL =
+    "Your device's storage is full, so nothing was saved. Free up some space and try again.";
+  const OTHER = 'Could not save. Please try again.';
+  const ioError = SqliteError.from(
+    new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'),
+  );
+  const failing = new StoragePersistenceMemory();
+  failing.isNearlyFull = () => Promise.reject(new Error('estimate failed'));
+
+  it.each([
+    { case: 'the storage nearly full', error: ioError, nearlyFull: true, shown: FULL },
+    {
+      case: 'an extended code, wrapped',
+      error: new Error('Не удалось сохранить', {
+        cause: new SqliteError('short write', 'SQLITE_IOERR_WRITE'),
+      }),
+      nearlyFull: true,
+      shown: FULL,
+    },
+    { case: 'the storage with room', error: ioError, nearlyFull: false, shown: OTHER },
+    {
+      case: 'another failure, the storage nearly full',
+      error: new SqliteError('UNIQUE constraint failed', 'SQLITE_CONSTRAINT_UNIQUE'),
+      nearlyFull: true,
+      shown: OTHER,
+    },
+    {
+      case: 'a code that only begins alike',
+      error: new SqliteError('x', 'SQLITE_IOERRX'),
+      nearlyFull: true,
+      shown: OTHER,
+    },
+  ])('$case: "$shown"', async ({ error, nearlyFull, shown }) => {
+    const messages: string[] = [];
+    const toasts = new ToastsProvider(
+      { create: async ({ message }) => (messages.push(message), { present: async () => {} }) },
+      english(),
+      new StoragePersistenceMemory(true, false, false, nearlyFull),
+    );
+    await toasts.writeFailed(error);
+    expect(messages).toEqual([shown]);
+  });
+
+  it('is told as any other failure when the storage cannot say, or is not asked', async () => {
+    const messages: string[] = [];
+    const facility = {
+      create: async ({ message }: ToastOptions) => (
+        messages.push(message),
+        { present: async () => {} }
+      ),
+    };
+    await new ToastsProvider(facility, english(), failing).writeFailed(ioError);
+    await new ToastsProvider(facility, english()).writeFailed(ioError);
+    expect(messages).toEqual([OTHER, OTHER]);
   });
 });
 

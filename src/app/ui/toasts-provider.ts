@@ -1,6 +1,7 @@
 import { TranslateParams } from '../i18n/translator';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { SqliteError } from '../platform/sqlite-engine';
+import { StoragePersistence } from '../platform/storage-persistence';
 
 export interface ToastOptions {
   message: string;
@@ -26,6 +27,11 @@ export const WRITE_FAILED_T = {
   other: 'errors.write_failed',
 } as const;
 
+/** The engine's I/O error, SQLITE_IOERR or one of its extended codes. */
+function isIoError(error: unknown): boolean {
+  return error instanceof SqliteError && /^SQLITE_IOERR(_|$)/.test(error.code ?? '');
+}
+
 /** How deep `writeFailureT` follows the `cause` of a wrapped error. */
 const MAX_CAUSES = 5;
 
@@ -34,6 +40,8 @@ export class ToastsProvider {
   constructor(
     private readonly toasts: ToastFacility,
     private readonly translate: TranslateProvider,
+    /** Asked whether the storage is full when a write failed on an I/O error; none: it is not. */
+    private readonly storage?: StoragePersistence,
   ) {}
 
   /** A finished action. */
@@ -81,21 +89,43 @@ export class ToastsProvider {
     return this.failT('form.field_required', { field });
   }
 
-  /** A write that failed and stored nothing; stays until its button is pressed. */
-  writeFailed(error: unknown): Promise<void> {
-    return this.fatalT(ToastsProvider.writeFailureT(error));
+  /**
+   * A write that failed and stored nothing; stays until its button is pressed. The engine reports
+   * a quota that ran out during a write as a plain I/O error: one that comes while the storage is
+   * at or near its quota is told as a full storage.
+   */
+  async writeFailed(error: unknown): Promise<void> {
+    let key = ToastsProvider.writeFailureT(error);
+    if (key !== WRITE_FAILED_T.storageFull && ToastsProvider.causes(error).some(isIoError)) {
+      let full = false;
+      try {
+        full = (await this.storage?.isNearlyFull()) === true;
+      } catch {
+        // Not known: the plain message.
+      }
+      if (full) {
+        key = WRITE_FAILED_T.storageFull;
+      }
+    }
+    return this.fatalT(key);
   }
 
   /** The message key for a failed write: storage full, or any other failure. */
   static writeFailureT(error: unknown): string {
+    return ToastsProvider.causes(error).some(ToastsProvider.saysStorageFull)
+      ? WRITE_FAILED_T.storageFull
+      : WRITE_FAILED_T.other;
+  }
+
+  /** The error and the errors it wraps, as deep as `MAX_CAUSES`. */
+  private static causes(error: unknown): unknown[] {
+    const chain: unknown[] = [];
     let current = error;
     for (let depth = 0; depth < MAX_CAUSES && current; depth++) {
-      if (ToastsProvider.saysStorageFull(current)) {
-        return WRITE_FAILED_T.storageFull;
-      }
+      chain.push(current);
       current = (current as { cause?: unknown }).cause;
     }
-    return WRITE_FAILED_T.other;
+    return chain;
   }
 
   /**
