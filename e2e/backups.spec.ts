@@ -7,9 +7,10 @@ import { addRooms, lastToast, openOptions, roomNames } from './support/rooms';
 const NOW = new Date(2024, 2, 5, 14, 7, 9);
 const NAME = 'Backup 2024-03-05 14-07-09';
 
+/** Rooms as the room form makes them: a restore takes back only intervals that it offers. */
 const ROOMS: SeedRoom[] = [
-  { id: 1, name: 'Kitchen', typeId: 3, cleanlinessAt: '2024-03-04 09:00:00' },
-  { id: 2, name: 'Hall', typeId: 1, cleanlinessAt: '2024-03-04 09:00:00' },
+  { id: 1, name: 'Kitchen', typeId: 3, interval: 7, cleanlinessAt: '2024-03-04 09:00:00' },
+  { id: 2, name: 'Hall', typeId: 1, interval: 14, cleanlinessAt: '2024-03-04 09:00:00' },
 ];
 const CLEANINGS = [
   { roomId: 1, startedAt: '2024-03-01 10:00:00', cleaning: 1200 },
@@ -218,6 +219,51 @@ test.describe('backups screen', () => {
     });
     await expect(lastToast(page)).toHaveText('Import failed. Mistake: The file is not a backup. ');
     await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('a backup whose migrations lack a row is refused, and the rooms of before stay, after a restart too', async ({
+    page,
+  }) => {
+    await openAppWith(page, seedStatements(ROOMS, CLEANINGS), '/tabs/areas');
+    await openBackups(page);
+    await createBackup(page);
+    // The backup without the record of the room types' migration, which then runs again on them.
+    await page.evaluate(async (file) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (
+        await root.getDirectoryHandle('tidora-files')
+      ).getDirectoryHandle('Backups');
+      const text = (await (await folder.getFileHandle(file)).getFile()).text();
+      const spoiled = (await text)
+        .split('\n')
+        .filter((line) => !line.includes("'migration_areas_types_default'"))
+        .filter((line) => !line.startsWith('-- check '))
+        .join('\n');
+      const writable = await (
+        await folder.getFileHandle('spoiled.sql', { create: true })
+      ).createWritable();
+      await writable.write(spoiled);
+      await writable.close();
+    }, NAME + '.sql');
+    await backToRooms(page);
+    await addRooms(page, [
+      { type: 'Bathroom', name: 'Garage', interval: 'Once a week', condition: 80 },
+    ]);
+
+    await openBackups(page);
+    await expect(rows(page)).toHaveText(['spoiled', NAME]);
+    await chooseAction(page, rows(page).first(), 'Restore');
+    await answer(page, 'Recover data?', 'Yes, restore');
+    await expect(lastToast(page)).toHaveText(
+      'Recovery failed. Mistake: Could not fill database with backup data. ',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await backToRooms(page);
+    await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall', 'Garage']);
+
+    await page.reload();
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+    await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall', 'Garage']);
   });
 
   test('a browser without writable file streams (older Safari) still writes and restores backups', async ({
