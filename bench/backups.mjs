@@ -123,7 +123,7 @@ async function fill(services) {
     [
       numbers +
         'INSERT INTO areas_tasks (id, type_id, status_id, area_id, interval, cleanliness, cleanliness_at)' +
-        " SELECT i, 1, 10, i, json_extract('[1, 2, 3, 7, 14, 30, 60, 90, 180, 360]', '$[' || i % 10 || ']')," +
+        " SELECT i, 1, 10, i, json_extract('[1, 2, 3, 7, 14, 30, 60, 90, 180, 360]', '$[' || (i % 10) || ']')," +
         " 40 + i % 61, strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') FROM n",
       [ROOMS],
     ],
@@ -133,7 +133,7 @@ async function fill(services) {
         ' duration_cleaning, duration_break, duration, started_at, ended_at)' +
         ' SELECT 40, i % ? + 1, i % ? + 1, 50, 100, 600 + i % 3000, i % 300, 600 + i % 3000 + i % 300,' +
         " strftime('%Y-%m-%d %H:%M:%S', 'now', printf('-%d minutes', (? - i) * 97))," +
-        " strftime('%Y-%m-%d %H:%M:%S', 'now', printf('-%d minutes', (? - i) * 97 - 40))" +
+        " strftime('%Y-%m-%d %H:%M:%S', 'now', printf('-%d minutes', (? - i) * 97), '+40 minutes')" +
         ' FROM n',
       [CLEANINGS, ROOMS, ROOMS, CLEANINGS, CLEANINGS],
     ],
@@ -227,9 +227,7 @@ async function main() {
   console.log(`sqlite3 .dump                  ${ms(median(dump))}`);
   console.log(`restore, database rebuilt      ${ms(median(database))}`);
   console.log(`restore, with every reminder   ${ms(median(restore))}`);
-  console.log(
-    `  of it the reminders           ${ms(median(restore.map((all, i) => all - database[i])))}`,
-  );
+  console.log(`  of it the reminders           ${ms(median(restore.map((all, i) => all - database[i])))}`);
   console.log(`sqlite3 < dump                 ${ms(median(read))}`);
   const pairs = [
     ['create / sqlite3 .dump', median(create), median(dump)],

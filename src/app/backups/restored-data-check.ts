@@ -35,8 +35,7 @@ const oneOf = (column: string, values: string) =>
 const text = (column: string, max: number) =>
   `typeof(${column}) = 'text' AND length(${column}) <= ${max}`;
 /** A local or UTC moment as the app and the engine write it: "2024-03-09 18:05:00". */
-const moment = (column: string) =>
-  `typeof(${column}) = 'text' AND ${column} = strftime('%Y-%m-%d %H:%M:%S', ${column})`;
+const moment = (column: string) => `typeof(${column}) = 'text' AND ${column} = datetime(${column})`;
 /** A calendar day: "2024-03-09". */
 const day = (column: string) => `typeof(${column}) = 'text' AND ${column} = date(${column})`;
 const orNull = (column: string, rule: string) => `${column} IS NULL OR (${rule})`;
@@ -67,8 +66,8 @@ const RULES: Record<string, [string, string][]> = {
     ['cleaning_method_id', oneOf('cleaning_method_id', METHOD)],
     [
       'status_id',
-      `status_id <> ${RowStatus.ACTIVE} OR (SELECT count(*) FROM areas_tasks AS t` +
-        ` WHERE t.area_id = areas.id AND t.status_id = ${RowStatus.ACTIVE}) = 1`,
+      `status_id <> ${RowStatus.ACTIVE} OR id IN (SELECT area_id FROM areas_tasks` +
+        ` WHERE status_id = ${RowStatus.ACTIVE} GROUP BY area_id HAVING count(*) = 1)`,
     ],
   ],
   areas_tasks: [
@@ -139,13 +138,15 @@ const RULES: Record<string, [string, string][]> = {
  * id (the engine never leaves it so) nor further ahead of it than the app would leave it.
  */
 const COUNTERS = (tables: string[]) =>
-  `SELECT rowid AS row, 'seq' AS rule FROM sqlite_sequence AS s WHERE NOT coalesce(
-  s.name IN (${tables.map((table) => `'${table}'`).join(', ')})
+  `WITH ids(name, top) AS (SELECT NULL, NULL WHERE 0${tables
+    .map((table) => ` UNION ALL SELECT '${table}', (SELECT coalesce(max(id), 0) FROM "${table}")`)
+    .join('')})
+SELECT s.rowid AS row FROM sqlite_sequence AS s LEFT JOIN ids ON ids.name = s.name
+WHERE NOT coalesce(ids.name IS NOT NULL
   AND (SELECT count(*) FROM sqlite_sequence AS o WHERE o.name = s.name) = 1
   AND ${integer('s.seq', 0, ID_MAX)}
-  AND s.seq >= CASE s.name ${tables.map((table) => `WHEN '${table}' THEN (SELECT coalesce(max(id), 0) FROM "${table}")`).join(' ')} END
-  AND s.seq <= ${COUNTER_LEAD_MAX} + CASE s.name ${tables.map((table) => `WHEN '${table}' THEN (SELECT coalesce(max(id), 0) FROM "${table}")`).join(' ')} END,
-  0) LIMIT 1`;
+  AND s.seq BETWEEN ids.top AND ids.top + ${COUNTER_LEAD_MAX}, 0)
+LIMIT 1`;
 
 /** Where the restored data first breaks a rule: a table, its row and the column. */
 export interface RestoredDataFault {
@@ -173,17 +174,24 @@ export class RestoredDataCheck {
       if (!rules) {
         continue;
       }
-      const cases = rules
-        .map(([column, rule]) => `WHEN NOT coalesce((${rule}), 0) THEN '${column}'`)
-        .join(' ');
-      const [fault] = await this.db.select(
-        `SELECT row, rule FROM (SELECT rowid AS row, CASE ${cases} END AS rule FROM "${table}") WHERE rule IS NOT NULL LIMIT 1`,
+      // One pass over the table for a row that breaks any rule; only then, which rule it breaks.
+      const [bad] = await this.db.select(
+        `SELECT rowid AS row FROM "${table}" WHERE NOT coalesce(${rules.map(([, rule]) => `(${rule})`).join(' AND ')}, 0) LIMIT 1`,
         [],
         null,
         true,
       );
-      if (fault) {
-        return { table, row: Number(fault['row']), column: String(fault['rule']) };
+      if (bad) {
+        const cases = rules
+          .map(([column, rule]) => `WHEN NOT coalesce((${rule}), 0) THEN '${column}'`)
+          .join(' ');
+        const [fault] = await this.db.select(
+          `SELECT CASE ${cases} END AS rule FROM "${table}" WHERE rowid = ?`,
+          [bad['row']],
+          null,
+          true,
+        );
+        return { table, row: Number(bad['row']), column: String(fault['rule']) };
       }
     }
     const counted = tables.filter((table) => RULES[table]?.some(([column]) => column === 'id'));
