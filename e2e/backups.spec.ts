@@ -75,6 +75,33 @@ async function deleteRoom(page: Page, name: string): Promise<void> {
   await answer(page, 'Are you sure?', 'Yes, delete');
 }
 
+/**
+ * Writes a copy of the backup into the backup folder as "spoiled.sql", without its check line,
+ * without the lines that hold `without`, and with `atEnd` before its COMMIT.
+ */
+async function writeSpoiled(page: Page, edit: { without?: string; atEnd?: string }) {
+  await page.evaluate(
+    async ({ file, without, atEnd }) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (
+        await root.getDirectoryHandle('tidora-files')
+      ).getDirectoryHandle('Backups');
+      const text = await (await (await folder.getFileHandle(file)).getFile()).text();
+      const spoiled = text
+        .split('\n')
+        .filter((line) => !(without && line.includes(without)) && !line.startsWith('-- check '))
+        .join('\n')
+        .replace(/COMMIT;\n$/, (atEnd ?? '') + 'COMMIT;\n');
+      const writable = await (
+        await folder.getFileHandle('spoiled.sql', { create: true })
+      ).createWritable();
+      await writable.write(spoiled);
+      await writable.close();
+    },
+    { file: NAME + '.sql', ...edit },
+  );
+}
+
 test.describe('backups screen', () => {
   test('the first visit shows "No backups" by a bonfire, and its button makes the first backup', async ({
     page,
@@ -228,23 +255,7 @@ test.describe('backups screen', () => {
     await openBackups(page);
     await createBackup(page);
     // The backup without the record of the room types' migration, which then runs again on them.
-    await page.evaluate(async (file) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await (
-        await root.getDirectoryHandle('tidora-files')
-      ).getDirectoryHandle('Backups');
-      const text = (await (await folder.getFileHandle(file)).getFile()).text();
-      const spoiled = (await text)
-        .split('\n')
-        .filter((line) => !line.includes("'migration_areas_types_default'"))
-        .filter((line) => !line.startsWith('-- check '))
-        .join('\n');
-      const writable = await (
-        await folder.getFileHandle('spoiled.sql', { create: true })
-      ).createWritable();
-      await writable.write(spoiled);
-      await writable.close();
-    }, NAME + '.sql');
+    await writeSpoiled(page, { without: "'migration_areas_types_default'" });
     await backToRooms(page);
     await addRooms(page, [
       { type: 'Bathroom', name: 'Garage', interval: 'Once a week', condition: 80 },
@@ -264,6 +275,28 @@ test.describe('backups screen', () => {
     await page.reload();
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
     await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall', 'Garage']);
+  });
+
+  test('a backup of a newer version is refused as such, and the rooms stay', async ({ page }) => {
+    await openAppWith(page, seedStatements(ROOMS, CLEANINGS), '/tabs/areas');
+    await openBackups(page);
+    await createBackup(page);
+    await writeSpoiled(page, {
+      atEnd:
+        "INSERT INTO migrations VALUES('migration_rewards',1709644002);\n" +
+        "CREATE TABLE 'rewards' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'points' INTEGER NOT NULL);\n",
+    });
+    await backToRooms(page);
+    await deleteRoom(page, 'Hall');
+
+    await openBackups(page);
+    await chooseAction(page, rows(page).first(), 'Restore');
+    await answer(page, 'Recover data?', 'Yes, restore');
+    await expect(lastToast(page)).toHaveText(
+      'Recovery failed. Mistake: This backup was made by a newer version of Tidora. Update the app to restore it.',
+    );
+    await backToRooms(page);
+    await expect(roomNames(page)).toHaveText(['Kitchen']);
   });
 
   test('a browser without writable file streams (older Safari) still writes and restores backups', async ({
