@@ -19,7 +19,7 @@ const ID_MAX = Number.MAX_SAFE_INTEGER;
 const COUNTER_LEAD_MAX = 2 ** 31;
 /** Instants in milliseconds, up to the end of the year 9999, the last of a four-digit year. */
 const INSTANT_MAX = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
-/** Seconds, in the engine's 32-bit range: more than 68 years. */
+/** Seconds, positions and day counts within 32 bits: more than 68 years of seconds. */
 const SECONDS_MAX = 2 ** 31 - 1;
 
 const list = (values: readonly number[]) => values.join(', ');
