@@ -123,7 +123,8 @@ async function fill(services) {
     [
       numbers +
         'INSERT INTO areas_tasks (id, type_id, status_id, area_id, interval, cleanliness, cleanliness_at)' +
-        " SELECT i, 1, 10, i, 7 + i % 30, 40 + i % 61, strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') FROM n",
+        " SELECT i, 1, 10, i, json_extract('[1, 2, 3, 7, 14, 30, 60, 90, 180, 360]', '$[' || (i % 10) || ']')," +
+        " 40 + i % 61, strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') FROM n",
       [ROOMS],
     ],
     [
@@ -132,7 +133,7 @@ async function fill(services) {
         ' duration_cleaning, duration_break, duration, started_at, ended_at)' +
         ' SELECT 40, i % ? + 1, i % ? + 1, 50, 100, 600 + i % 3000, i % 300, 600 + i % 3000 + i % 300,' +
         " strftime('%Y-%m-%d %H:%M:%S', 'now', printf('-%d minutes', (? - i) * 97))," +
-        " strftime('%Y-%m-%d %H:%M:%S', 'now', printf('-%d minutes', (? - i) * 97 - 40))" +
+        " strftime('%Y-%m-%d %H:%M:%S', 'now', printf('-%d minutes', (? - i) * 97), '+40 minutes')" +
         ' FROM n',
       [CLEANINGS, ROOMS, ROOMS, CLEANINGS, CLEANINGS],
     ],

@@ -7,9 +7,10 @@ import { addRooms, lastToast, openOptions, roomNames } from './support/rooms';
 const NOW = new Date(2024, 2, 5, 14, 7, 9);
 const NAME = 'Backup 2024-03-05 14-07-09';
 
+/** Rooms as the room form makes them: a restore takes back only intervals that it offers. */
 const ROOMS: SeedRoom[] = [
-  { id: 1, name: 'Kitchen', typeId: 3, cleanlinessAt: '2024-03-04 09:00:00' },
-  { id: 2, name: 'Hall', typeId: 1, cleanlinessAt: '2024-03-04 09:00:00' },
+  { id: 1, name: 'Kitchen', typeId: 3, interval: 7, cleanlinessAt: '2024-03-04 09:00:00' },
+  { id: 2, name: 'Hall', typeId: 1, interval: 14, cleanlinessAt: '2024-03-04 09:00:00' },
 ];
 const CLEANINGS = [
   { roomId: 1, startedAt: '2024-03-01 10:00:00', cleaning: 1200 },
@@ -72,6 +73,33 @@ async function deleteRoom(page: Page, name: string): Promise<void> {
   const item = await openOptions(page, name);
   await item.locator('ion-item-option.delete').click();
   await answer(page, 'Are you sure?', 'Yes, delete');
+}
+
+/**
+ * Writes a copy of the backup into the backup folder as "spoiled.sql", without its check line,
+ * without the lines that hold `without`, and with `atEnd` before its COMMIT.
+ */
+async function writeSpoiled(page: Page, edit: { without?: string; atEnd?: string }) {
+  await page.evaluate(
+    async ({ file, without, atEnd }) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (
+        await root.getDirectoryHandle('tidora-files')
+      ).getDirectoryHandle('Backups');
+      const text = await (await (await folder.getFileHandle(file)).getFile()).text();
+      const spoiled = text
+        .split('\n')
+        .filter((line) => !(without && line.includes(without)) && !line.startsWith('-- check '))
+        .join('\n')
+        .replace(/COMMIT;\n$/, (atEnd ?? '') + 'COMMIT;\n');
+      const writable = await (
+        await folder.getFileHandle('spoiled.sql', { create: true })
+      ).createWritable();
+      await writable.write(spoiled);
+      await writable.close();
+    },
+    { file: NAME + '.sql', ...edit },
+  );
 }
 
 test.describe('backups screen', () => {
@@ -269,6 +297,57 @@ test.describe('backups screen', () => {
     await page.reload();
     await expect(screen(page).locator('page-message')).toContainText('No backups');
     await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('a backup whose migrations lack a row is refused, and the rooms of before stay, after a restart too', async ({
+    page,
+  }) => {
+    await openAppWith(page, seedStatements(ROOMS, CLEANINGS), '/tabs/areas');
+    await openBackups(page);
+    await createBackup(page);
+    // The backup without the record of the room types' migration, which then runs again on them.
+    await writeSpoiled(page, { without: "'migration_areas_types_default'" });
+    await backToRooms(page);
+    await addRooms(page, [
+      { type: 'Bathroom', name: 'Garage', interval: 'Once a week', condition: 80 },
+    ]);
+
+    await openBackups(page);
+    await expect(rows(page)).toHaveText(['spoiled', NAME]);
+    await chooseAction(page, rows(page).first(), 'Restore');
+    await answer(page, 'Recover data?', 'Yes, restore');
+    await expect(lastToast(page)).toHaveText(
+      'Recovery failed. Mistake: Could not fill database with backup data. ',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await backToRooms(page);
+    await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall', 'Garage']);
+
+    await page.reload();
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+    await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall', 'Garage']);
+  });
+
+  test('a backup of a newer version is refused as such, and the rooms stay', async ({ page }) => {
+    await openAppWith(page, seedStatements(ROOMS, CLEANINGS), '/tabs/areas');
+    await openBackups(page);
+    await createBackup(page);
+    await writeSpoiled(page, {
+      atEnd:
+        "INSERT INTO migrations VALUES('migration_rewards',1709644002);\n" +
+        "CREATE TABLE 'rewards' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'points' INTEGER NOT NULL);\n",
+    });
+    await backToRooms(page);
+    await deleteRoom(page, 'Hall');
+
+    await openBackups(page);
+    await chooseAction(page, rows(page).first(), 'Restore');
+    await answer(page, 'Recover data?', 'Yes, restore');
+    await expect(lastToast(page)).toHaveText(
+      'Recovery failed. Mistake: This backup was made by a newer version of Tidora. Update the app to restore it.',
+    );
+    await backToRooms(page);
+    await expect(roomNames(page)).toHaveText(['Kitchen']);
   });
 
   for (const missing of ['createWritable', 'move'] as const) {

@@ -28,6 +28,7 @@ import { PageMessageComponent } from '../ui/page-message';
 import { ToastsProvider } from '../ui/toasts-provider';
 import { BackupAge } from './backup-age';
 import { BackupEntry } from './backup-entry';
+import { BackupError } from './backup-error';
 import { BackupProvider } from './backup-provider';
 import { ActionSheetController } from '../ui/ionic/action-sheet-controller';
 import { IonBackButton } from '../ui/ionic/ion-back-button';
@@ -308,7 +309,9 @@ export class BackupPage {
         void this.toasts.success(texts[successT]);
         await afterSuccess();
       } else {
-        void this.toasts.fatal(texts[failT] + ' ' + failureText(failure));
+        const own = failure instanceof BackupError && failure.messageT;
+        const text = own ? await this.translate.get(own) : failureText(failure);
+        void this.toasts.fatal(texts[failT] + ' ' + text);
       }
       await overlay.dismiss().catch(() => undefined);
     } finally {

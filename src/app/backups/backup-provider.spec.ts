@@ -268,22 +268,17 @@ describe('BackupProvider', () => {
           [name],
         );
       }
-      await services.db.execute('CREATE TABLE extra (r REAL, i INTEGER, b BLOB, n NUMERIC, t)');
-      await services.db.execute(
-        "INSERT INTO extra VALUES (0.1, 9007199254740993, X'00FF27', 1e300, 2.0), (-0.0, -1, X'', 'x', NULL)",
-      );
-      // The last room is gone, but its id stays used.
-      await services.db.execute('DELETE FROM areas WHERE id = 2');
+      // A counter ahead of the largest id comes back as it was, not counted anew.
+      await services.db.execute("UPDATE sqlite_sequence SET seq = 5 WHERE name = 'areas'");
       await backups.create();
       // The reminders are scheduled anew after a restore, under new rows: all else is as it was.
       const before = await databaseContents(services.db, ['pkg_notifications']);
 
-      await services.db.execute('DROP TABLE extra');
       await addRoom('Garage');
       await backups.restore(FILE);
 
       expect(await databaseContents(services.db, ['pkg_notifications'])).toBe(before);
-      expect(await addRoom('Cellar')).toBe(3);
+      expect(await addRoom('Cellar')).toBe(6);
     });
 
     it('replaces every table: rooms added since are gone, rooms deleted since are back', async () => {
@@ -418,7 +413,8 @@ describe('BackupProvider', () => {
       expect((await services.areas.findActive()).length).toBe(2);
     });
 
-    it('leaves a failed pass after the import to the next start, which makes a full pass', async () => {
+    it('leaves every table as it was when the pass after the import fails', async () => {
+      await addRoom('Kitchen');
       await backups.create();
       // The room types are there, but not the record of the migration that wrote them: it runs
       // again after the import and fails on their ids.
@@ -428,12 +424,17 @@ describe('BackupProvider', () => {
         .filter((line) => !line.startsWith('-- check '))
         .join('\n');
       await services.files.writeFile(folder(), 'broken.sql', text);
-      expect(await services.storage.get('app-migrated-version')).toBe('1.0.0');
+      await addRoom('Garage');
+      const before = await databaseContents(services.db);
 
       await expect(backups.restore('broken.sql')).rejects.toThrow(
         'Could not fill database with backup data. ',
       );
-      expect(await services.storage.get('app-migrated-version')).toBeNull();
+      expect(await databaseContents(services.db)).toBe(before);
+      expect((await services.areas.findActive()).map((area) => area.name)).toEqual([
+        'Kitchen',
+        'Garage',
+      ]);
     });
 
     it('fails with the read text when the file cannot be read', async () => {

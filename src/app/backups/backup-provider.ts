@@ -10,11 +10,13 @@ import { SqlPorter } from '../platform/sql-porter';
 import { SqlSeal } from '../platform/sql-seal';
 import { SqlStatement, SqliteConnection } from '../platform/sqlite-engine';
 import { DatabaseProvider } from '../storage/database-provider';
+import { DatabaseSchema } from '../storage/database-schema';
 import { MIGRATED_VERSION_KEY, MigrationsProvider } from '../storage/migrations-provider';
 import { BackupAge } from './backup-age';
 import { BackupEntry } from './backup-entry';
 import { BackupError } from './backup-error';
 import { BackupStamp } from './backup-stamp';
+import { RestoredDataCheck } from './restored-data-check';
 import { RestoredReminders } from './restored-reminders';
 
 const TAG = 'BackupProvider';
@@ -32,6 +34,7 @@ export const BACKUP_FAILURES = {
   remove: 'Could not delete file. ',
   readForDevice: 'Failed to read the backup file. ',
   notBackup: 'The file is not a backup. ',
+  newer: 'The backup was made by a newer version of Tidora. ',
 } as const;
 
 /**
@@ -209,7 +212,16 @@ export class BackupProvider {
     return BackupAge.of(await this.list(), now);
   }
 
-  /** Replaces the whole database by the backup's, or leaves it as it was when the backup fails. */
+  /**
+   * Replaces the whole database by the backup's, or leaves it as it was when the backup fails.
+   *
+   * One transaction holds it all: the drop of every table, the import, the migrations that the
+   * backup lacks, and the checks of what came in. The restored tables must be made exactly as the
+   * migrations make them from an empty database (a backup with tables of migrations that this
+   * version does not know was made by a newer version), and every row must hold values the app
+   * could have written. Only then is it committed; any failure, or the app closing meanwhile,
+   * leaves every table as it was.
+   */
   async restore(file: string): Promise<void> {
     await this.platform.ready();
     let script: string | null;
@@ -233,33 +245,58 @@ export class BackupProvider {
       Logger.error(TAG, 'Sql import error ', error);
       throw new BackupError(BACKUP_FAILURES.fill);
     }
-    // From the import to the end of the migrations no other statement reaches the database.
+    // From the drop to the commit no other statement reaches the database.
     this.db.freeze();
     try {
-      const imported = this.porter.restoreSql(connection, script, {
-        drops,
-        requiredTables: REQUIRED_TABLES,
-      });
-      // The engine has its own copy now: the text is not held here as well while it runs.
-      script = null;
-      await imported;
+      await this.db.execute('BEGIN IMMEDIATE', [], true);
     } catch (error) {
       this.db.unfreeze();
       Logger.error(TAG, 'Sql import error ', error);
       throw new BackupError(BACKUP_FAILURES.fill);
     }
     try {
-      // Should the pass fail or the app close before it ends, the next start makes a full pass.
-      await this.storage.remove(MIGRATED_VERSION_KEY);
+      const expected = await this.restoreStep(
+        BACKUP_FAILURES.fill,
+        'Sql import error ',
+        async () => {
+          for (const drop of drops) {
+            const [sql, params] = typeof drop === 'string' ? [drop, []] : drop;
+            await this.db.execute(sql, params, true);
+          }
+          return this.migrations.schemaFromEmpty();
+        },
+      );
+      await this.restoreStep(BACKUP_FAILURES.fill, 'Sql import error ', () => {
+        const imported = this.porter.restoreSql(connection, script!, {
+          drops: [],
+          requiredTables: REQUIRED_TABLES,
+        });
+        // The engine has its own copy now: the text is not held here as well while it runs.
+        script = null;
+        return imported;
+      });
+      await this.refuseNewer();
+      try {
+        // Should the app close before the version is stored again, the next start makes a full pass.
+        await this.storage.remove(MIGRATED_VERSION_KEY);
+      } catch (error) {
+        Logger.warn(TAG, 'Версия миграций не забыта', error);
+      }
+      await this.restoreStep(
+        BACKUP_FAILURES.fill,
+        'Миграции после восстановления не выполнены',
+        () => this.migrations.runInTransaction(),
+      );
+      await this.checkRestored(expected);
+      await this.restoreStep(BACKUP_FAILURES.fill, 'Sql import error ', () =>
+        this.db.execute('COMMIT', [], true),
+      );
     } catch (error) {
-      Logger.warn(TAG, 'Версия миграций не забыта', error);
+      await this.rollbackRestore();
+      this.db.unfreeze();
+      throw error;
     }
-    try {
-      await this.migrations.runForce();
-    } catch (error) {
-      Logger.error(TAG, 'Миграции после восстановления не выполнены', error);
-      throw new BackupError(BACKUP_FAILURES.fill);
-    }
+    this.migrations.finishMigrations();
     try {
       // The restored data brings its own time away, or none; one whose day of return has passed
       // is ended at once, as at a start.
@@ -274,6 +311,64 @@ export class BackupProvider {
     } catch (error) {
       // The data is restored; the next start brings the reminders in line with it.
       Logger.error(TAG, 'Напоминания после восстановления не запланированы', error);
+    }
+  }
+
+  /** Runs one step of a restore; its failure is logged and ends the restore with `failure`. */
+  private async restoreStep<T>(
+    failure: string,
+    logged: string,
+    step: () => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      Logger.error(TAG, logged, error);
+      throw new BackupError(failure);
+    }
+  }
+
+  /** Refuses a backup that records migrations this version does not know: a newer one made it. */
+  private async refuseNewer(): Promise<void> {
+    const known = new Set(this.migrations.getMigrations().map((migration) => migration.name));
+    const rows = await this.restoreStep(BACKUP_FAILURES.notBackup, 'Not a backup ', () =>
+      this.db.select('SELECT name FROM migrations', [], null, true),
+    );
+    const unknown = rows.filter((row) => !known.has(String(row['name'])));
+    if (unknown.length) {
+      Logger.error(TAG, 'Made by a newer version ', { migrations: unknown.length });
+      throw new BackupError(BACKUP_FAILURES.newer, 'backup.restore_newer');
+    }
+  }
+
+  /**
+   * Holds the restored database, migrated, against the schema that the migrations make from an
+   * empty one, then checks its rows; the log says where it fails, never a value.
+   */
+  private async checkRestored(expected: DatabaseSchema): Promise<void> {
+    const actual = await this.restoreStep(BACKUP_FAILURES.notBackup, 'Not a backup ', () =>
+      DatabaseSchema.read(this.db),
+    );
+    const difference = expected.differenceOf(actual);
+    if (difference) {
+      Logger.error(TAG, 'Not a backup ', difference);
+      throw new BackupError(BACKUP_FAILURES.notBackup);
+    }
+    const fault = await this.restoreStep(BACKUP_FAILURES.notBackup, 'Not a backup ', () =>
+      new RestoredDataCheck(this.db).firstFault(expected.tables),
+    );
+    if (fault) {
+      Logger.error(TAG, 'Not a backup ', fault);
+      throw new BackupError(BACKUP_FAILURES.notBackup);
+    }
+  }
+
+  /** Ends the restore's transaction without a trace; the engine may have ended it already. */
+  private async rollbackRestore(): Promise<void> {
+    try {
+      await this.db.execute('ROLLBACK', [], true);
+    } catch (error) {
+      Logger.warn(TAG, 'Откат восстановления не выполнен', error);
     }
   }
 

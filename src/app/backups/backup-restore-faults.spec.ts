@@ -143,7 +143,12 @@ describe('restoring spoiled backups', () => {
     const names = ['Kitchen', "Kid's room", 'Bath "blue"', 'Hall; the long one', 'Ünï 😀'];
     for (const [i, name] of names.entries()) {
       await services.areas.add(
-        new AreaFormData({ type_id: 1 + i, name, interval: 3 + i, cleanliness: 90 - i }),
+        new AreaFormData({
+          type_id: 1 + i,
+          name,
+          interval: [1, 3, 7, 14, 30][i],
+          cleanliness: 90 - i,
+        }),
       );
     }
     for (let i = 0; i < 20; i++) {

@@ -16,7 +16,8 @@ export interface SqlPorter {
   exportSql(db: SqliteConnection): Promise<string>;
   /**
    * Replaces the database by an exported script (or a sqlite3 shell's dump), all or nothing: any
-   * failure, a refused statement among them, leaves every table as it was.
+   * failure, a refused statement among them, leaves every table as it was. Inside a transaction
+   * that the caller holds open, the caller commits it or rolls it back.
    */
   restoreSql(db: SqliteConnection, script: string, restore: SqlRestore): Promise<void>;
   /** Fails where `restoreSql` would refuse the script, without touching the open database. */

@@ -29,7 +29,8 @@ export interface SqliteConnection {
   /**
    * In one transaction: runs the drops, then a script made by `exportScript` or by the sqlite3
    * shell's dump (only statements of the kinds such a script holds), and checks that the required
-   * tables exist. Any failure leaves the database as it was.
+   * tables exist. Any failure leaves the database as it was. Inside a transaction that the caller
+   * holds open, it runs in that one and leaves its end to the caller.
    */
   restoreScript(script: string, drops: SqlStatement[], requiredTables: string[]): Promise<void>;
   /**

@@ -137,12 +137,20 @@ export class SqliteRunner {
    * engine's own `sqlite3_exec` under the import's guards (`SqlImportGuard`, defensive mode, no
    * attached databases, no parameters), then checks that every required table is there. Any
    * failure rolls it all back and leaves the database as it was.
+   *
+   * When the caller holds a transaction open, the restore runs inside it and neither commits nor
+   * rolls back: the caller goes on in it (the migrations, the checks of what was restored) and
+   * ends it, so that all of it takes effect at once or not at all.
    */
   restoreScript(script: string, drops: SqlStatement[], requiredTables: string[]): void {
     const text = SqlSeal.open(script);
+    const capi = this.sqlite3.capi;
+    const ownTransaction = capi.sqlite3_get_autocommit(this.db) !== 0;
     // The drop removes every table the kept statements were compiled against.
     this.statements.clear();
-    this.db.exec('BEGIN IMMEDIATE');
+    if (ownTransaction) {
+      this.db.exec('BEGIN IMMEDIATE');
+    }
     try {
       this.runAll(drops);
       const left = this.db.selectValue(
@@ -160,9 +168,11 @@ export class SqliteRunner {
       if (missing.length) {
         throw new SqliteError('The script does not create the tables ' + missing.join(', '));
       }
-      this.db.exec('COMMIT');
+      if (ownTransaction) {
+        this.db.exec('COMMIT');
+      }
     } catch (error) {
-      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) {
+      if (ownTransaction && !capi.sqlite3_get_autocommit(this.db)) {
         this.db.exec('ROLLBACK');
       }
       throw SqliteError.from(error);

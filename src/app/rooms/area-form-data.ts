@@ -1,6 +1,9 @@
 import { Model, ModelData } from '../core/model';
 import { Area } from './area';
 
+/** The cleaning intervals a room can have, in days. */
+export const AREA_INTERVALS = [1, 2, 3, 7, 14, 30, 60, 90, 180, 360] as const;
+
 /**
  * What the room form edits: the room and its task as one unit. Empty fields are null until the
  * user fills them; the form checks them before saving, the stores do not.

@@ -13,7 +13,7 @@ import { arrowBack } from 'ionicons/icons';
 import { ModelFormPage } from '../ui/model-form-page';
 import { ObjectUtils } from '../core/object-utils';
 import { Area } from './area';
-import { AreaFormData } from './area-form-data';
+import { AREA_INTERVALS, AreaFormData } from './area-form-data';
 import { AreaTask } from './area-task';
 import { AreaTaskCleanliness } from './area-task-cleanliness';
 import { AreaType } from './area-type';
@@ -36,9 +36,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '../ui/ionic/first-screen';
-
-/** The cleaning intervals a room can have, in days. */
-export const AREA_INTERVALS = [1, 2, 3, 7, 14, 30, 60, 90, 180, 360] as const;
 
 /**
  * The room form: adds a room, or changes the room given as `model`. After an addition it empties

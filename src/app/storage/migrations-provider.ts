@@ -4,11 +4,14 @@ import { PlatformReady } from '../platform/platform-ready';
 import { SqlPorter } from '../platform/sql-porter';
 import { Logger } from '../core/logger';
 import { DatabaseProvider } from './database-provider';
+import { DatabaseSchema } from './database-schema';
 import { MigrationMethod, MigrationsContainer } from './migrations-container';
 
 const TAG = 'MigrationsProvider';
 export const MIGRATED_VERSION_KEY = 'app-migrated-version';
 const PREFIX = 'migration_';
+const CREATE_MIGRATIONS =
+  'CREATE TABLE IF NOT EXISTS migrations (name VARCHAR(128) NOT NULL PRIMARY KEY, created_at INT(11) NOT NULL)';
 
 export interface Migration {
   container: MigrationsContainer;
@@ -65,27 +68,7 @@ export class MigrationsProvider {
     let pending: Migration[];
     let firstRun: boolean;
     try {
-      await this.db.execute(
-        'CREATE TABLE IF NOT EXISTS migrations (name VARCHAR(128) NOT NULL PRIMARY KEY, created_at INT(11) NOT NULL)',
-        [],
-        true,
-      );
-      const rows = await this.db.select('SELECT name FROM migrations', [], null, true);
-      const applied = new Set(rows.map((row) => String(row['name'])));
-      const migrations = this.getMigrations();
-      pending = migrations.filter((migration) => !applied.has(migration.name));
-      firstRun = applied.size === 0;
-      Logger.trace(
-        TAG,
-        'Все миграции',
-        migrations.map((migration) => migration.name),
-      );
-      Logger.trace(TAG, 'Применённые миграции', [...applied]);
-      Logger.trace(
-        TAG,
-        'Ожидающие миграции',
-        pending.map((migration) => migration.name),
-      );
+      ({ pending, firstRun } = await this.pendingMigrations());
       if (firstRun) {
         await this.runChain(pending, 0, true);
       }
@@ -99,6 +82,58 @@ export class MigrationsProvider {
     }
     Logger.trace(TAG, 'Миграции обработаны');
     this.finishMigrations();
+  }
+
+  /**
+   * The pass after a restore: every migration missing from the restored `migrations` table, inside
+   * the transaction that the restore holds open, so that the restore and its pass take effect
+   * together or not at all. The gate stays closed; the restore commits and then opens it with
+   * `finishMigrations`.
+   */
+  async runInTransaction(): Promise<void> {
+    await this.platform.ready();
+    this.beforeMigrations();
+    const { pending } = await this.pendingMigrations();
+    await this.runChain(pending, 0, true);
+    Logger.trace(TAG, 'Миграции обработаны');
+  }
+
+  /**
+   * The schema that every migration makes of an empty database, for a restore to hold the restored
+   * one against. It is built inside a savepoint of the transaction that the caller holds open on a
+   * database without tables, read, and rolled back: nothing of it stays.
+   */
+  async schemaFromEmpty(): Promise<DatabaseSchema> {
+    await this.db.execute('SAVEPOINT schema_from_empty', [], true);
+    try {
+      await this.db.execute(CREATE_MIGRATIONS, [], true);
+      await this.runChain(this.getMigrations(), 0, true);
+      return await DatabaseSchema.read(this.db);
+    } finally {
+      await this.db.execute('ROLLBACK TO schema_from_empty', [], true);
+      await this.db.execute('RELEASE schema_from_empty', [], true);
+    }
+  }
+
+  /** Makes the table `migrations` when it is missing; the migrations that it does not record. */
+  private async pendingMigrations(): Promise<{ pending: Migration[]; firstRun: boolean }> {
+    await this.db.execute(CREATE_MIGRATIONS, [], true);
+    const rows = await this.db.select('SELECT name FROM migrations', [], null, true);
+    const applied = new Set(rows.map((row) => String(row['name'])));
+    const migrations = this.getMigrations();
+    const pending = migrations.filter((migration) => !applied.has(migration.name));
+    Logger.trace(
+      TAG,
+      'Все миграции',
+      migrations.map((migration) => migration.name),
+    );
+    Logger.trace(TAG, 'Применённые миграции', [...applied]);
+    Logger.trace(
+      TAG,
+      'Ожидающие миграции',
+      pending.map((migration) => migration.name),
+    );
+    return { pending, firstRun: applied.size === 0 };
   }
 
   getMigrations(): Migration[] {
