@@ -58,7 +58,8 @@ export async function startApp(early: EarlyStart): Promise<void> {
         loader: { provide: TranslateLoader, useValue: loader },
         fallbackLang: early.fallbackLang,
       }),
-      provideServiceWorker('ngsw-worker.js', {
+      // The app's own worker: Angular's, which it loads, and the reminders' wake-ups and taps.
+      provideServiceWorker('service-worker.js', {
         enabled: !isDevMode(),
         // Installing the worker fetches every file of the app shell: not while the first screen starts.
         registrationStrategy: () => from(early.firstScreenIdle),
