@@ -1,5 +1,5 @@
 import { Logger } from '../core/logger';
-import { LocalNotification, LocalNotifications } from './local-notifications';
+import { LocalNotification, LocalNotifications, NotificationDelivery } from './local-notifications';
 import { PendingNotification, PendingNotificationsDb } from './pending-notifications-db';
 import { PlatformUnsupportedError } from './platform-unsupported-error';
 
@@ -115,6 +115,31 @@ export class LocalNotificationsWeb implements LocalNotifications {
     return api.permission === 'granted';
   }
 
+  async delivery(): Promise<NotificationDelivery> {
+    const api = globalThis.Notification;
+    const permission: NotificationPermission = api ? api.permission : 'denied';
+    if (LocalNotificationsWeb.triggerOffered() && (await this.registration())) {
+      return { reach: 'on-time', permission };
+    }
+    return { reach: (await this.woken()) ? 'woken' : 'open', permission };
+  }
+
+  async showNow(title: string, text: string): Promise<boolean> {
+    const api = globalThis.Notification;
+    if (api?.permission === 'default') {
+      // Asked for by the user's own tap: the browser may ask even if the app asked before.
+      try {
+        await api.requestPermission();
+      } catch (error) {
+        Logger.warn(TAG, 'Запрос разрешения не удался', error);
+      }
+    }
+    if (api?.permission !== 'granted') {
+      return false;
+    }
+    return this.show({ id: 0, title, text, at: Date.now() });
+  }
+
   /** Shows, and forgets, every notification whose moment has come, then waits for the next. */
   private async showDue(): Promise<void> {
     const due = await this.pending.takeDue(Date.now());
@@ -197,12 +222,17 @@ export class LocalNotificationsWeb implements LocalNotifications {
    * service worker is there to show them; else nothing.
    */
   private async triggers(): Promise<TriggerConstructor | null> {
-    const trigger = (globalThis as { TimestampTrigger?: TriggerConstructor }).TimestampTrigger;
-    const api = globalThis.Notification;
-    if (!trigger || !api || !('showTrigger' in api.prototype) || api.permission !== 'granted') {
+    const trigger = LocalNotificationsWeb.triggerOffered();
+    if (!trigger || globalThis.Notification.permission !== 'granted') {
       return null;
     }
     return (await this.registration()) ? trigger : null;
+  }
+
+  private static triggerOffered(): TriggerConstructor | null {
+    const trigger = (globalThis as { TimestampTrigger?: TriggerConstructor }).TimestampTrigger;
+    const api = globalThis.Notification;
+    return trigger && api && 'showTrigger' in api.prototype ? trigger : null;
   }
 
   /** Whether the browser wakes the service worker now and then: an installed app, allowed to. */

@@ -15,6 +15,7 @@ import { TranslatorNgx } from '../i18n/translator-ngx';
 import { LockNavigation } from '../lock/lock-navigation';
 import { AppInfoFixed } from '../platform/app-info';
 import { APP_FILES } from '../platform/app-files';
+import { APP_INSTALL, AppInstallWeb } from '../platform/app-install';
 import { APP_STORE } from '../platform/app-store';
 import { AppStoreWeb } from '../platform/app-store-web';
 import { AppFilesWeb } from '../platform/app-files-web';
@@ -58,8 +59,13 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
     { provide: SPLASH_SCREEN, useFactory: () => new SplashScreenWeb() },
     { provide: STORAGE_PERSISTENCE, useFactory: () => new StoragePersistenceWeb() },
     { provide: LOCAL_NOTIFICATIONS, useFactory: () => new LocalNotificationsWeb() },
+    { provide: APP_INSTALL, useFactory: () => new AppInstallWeb() },
     // A web page shows its pending notifications only while it runs: start watching them at once.
-    provideEnvironmentInitializer(() => void inject(LOCAL_NOTIFICATIONS)),
+    // The browser's offer to install comes once, early: listen for it from the start.
+    provideEnvironmentInitializer(() => {
+      inject(LOCAL_NOTIFICATIONS);
+      inject(APP_INSTALL);
+    }),
     { provide: SqliteEngineWeb, useFactory: () => new SqliteEngineWeb(!devBuild) },
     { provide: APP_FILES, useFactory: () => new AppFilesWeb() },
     { provide: DEVICE_FILES, useFactory: () => new DeviceFilesWeb() },
