@@ -63,20 +63,5 @@ export class AppInstallWeb implements AppInstall {
   }
 }
 
-/** Where the app is installed already, as a native build is: nothing to offer. */
-export class AppInstallNone implements AppInstall {
-  async available(): Promise<boolean> {
-    return false;
-  }
-
-  async install(): Promise<boolean> {
-    return false;
-  }
-
-  watch(): () => void {
-    return () => undefined;
-  }
-}
-
 /** The app's AppInstall adapter in Angular's injector. */
 export const APP_INSTALL = new InjectionToken<AppInstall>('AppInstall');

@@ -33,6 +33,7 @@ import { STORAGE_PERSISTENCE } from '../platform/storage-persistence';
 import { StoragePersistenceWeb } from '../platform/storage-persistence-web';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { ToastsProvider } from '../ui/toasts-provider';
+import { NativeAdapters } from './native-adapters';
 import { ServiceGraph } from './service-graph';
 import { AlertController, ToastController } from '../ui/ionic/first-screen';
 
@@ -48,18 +49,26 @@ function lockNavigation(nav: NavController): LockNavigation {
 }
 
 /**
- * The composition root: the service graph built on the web adapters, each of its services handed
- * to Angular's injector, and the UI services that wrap Ionic's controllers. Everything is created
- * on first use, once.
+ * The composition root: the service graph built on the web adapters, or in a native build on the
+ * native ones where it has them, each of its services handed to Angular's injector, and the UI
+ * services that wrap Ionic's controllers. Everything is created on first use, once.
  */
-export function provideAppServices(): (Provider | EnvironmentProviders)[] {
+export function provideAppServices(
+  native: NativeAdapters | null = null,
+): (Provider | EnvironmentProviders)[] {
   const devBuild = isDevMode();
   return [
     { provide: PLATFORM_READY, useFactory: () => new PlatformReadyWeb() },
-    { provide: SPLASH_SCREEN, useFactory: () => new SplashScreenWeb() },
-    { provide: STORAGE_PERSISTENCE, useFactory: () => new StoragePersistenceWeb() },
-    { provide: LOCAL_NOTIFICATIONS, useFactory: () => new LocalNotificationsWeb() },
-    { provide: APP_INSTALL, useFactory: () => new AppInstallWeb() },
+    { provide: SPLASH_SCREEN, useFactory: () => native?.splashScreen ?? new SplashScreenWeb() },
+    {
+      provide: STORAGE_PERSISTENCE,
+      useFactory: () => native?.persistence ?? new StoragePersistenceWeb(),
+    },
+    {
+      provide: LOCAL_NOTIFICATIONS,
+      useFactory: () => native?.notifications ?? new LocalNotificationsWeb(),
+    },
+    { provide: APP_INSTALL, useFactory: () => native?.install ?? new AppInstallWeb() },
     // A web page shows its pending notifications only while it runs: start watching them at once.
     // The browser's offer to install comes once, early: listen for it from the start.
     provideEnvironmentInitializer(() => {
@@ -67,8 +76,8 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
       inject(APP_INSTALL);
     }),
     { provide: SqliteEngineWeb, useFactory: () => new SqliteEngineWeb(!devBuild) },
-    { provide: APP_FILES, useFactory: () => new AppFilesWeb() },
-    { provide: DEVICE_FILES, useFactory: () => new DeviceFilesWeb() },
+    { provide: APP_FILES, useFactory: () => native?.files ?? new AppFilesWeb() },
+    { provide: DEVICE_FILES, useFactory: () => native?.deviceFiles ?? new DeviceFilesWeb() },
     { provide: APP_STORE, useFactory: () => new AppStoreWeb() },
     {
       provide: SERVICE_GRAPH,
@@ -76,8 +85,8 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
         new ServiceGraph({
           ready: inject(PLATFORM_READY),
           engine: inject(SqliteEngineWeb),
-          keyValueStore: new KeyValueStoreWeb(),
-          appInfo: new AppInfoFixed(version, devBuild),
+          keyValueStore: native?.keyValueStore ?? new KeyValueStoreWeb(),
+          appInfo: native?.appInfo ?? new AppInfoFixed(version, devBuild),
           sqlPorter: new SqlPorterEngine(),
           deviceLanguage: new DeviceLanguageWeb(),
           notifications: inject(LOCAL_NOTIFICATIONS),
