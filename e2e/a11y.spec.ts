@@ -6,6 +6,7 @@ import { waitForApp } from './support/app';
 import { cleaningScreen, control, openCleaning, planStatements } from './support/cleaning';
 import { SeedCleaning, SeedRoom, openAppWith, seedStatements } from './support/database';
 import { openLocked } from './support/lock';
+import { emulateReminderDevice, offerInstall, remindersRow } from './support/more';
 import { openAddForm, openOptions, roomForm } from './support/rooms';
 
 // Tuesday 5 March 2024, 10:00: rooms declared a few days before show bars part way down.
@@ -196,6 +197,21 @@ test.describe('accessibility', () => {
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
     await expect(page.locator('app-lock pinpad .title')).toBeVisible();
     await audit(page, 'lock screen');
+  });
+
+  test('the more tab’s reminders row, with notifications blocked and installation offered', async ({
+    page,
+  }) => {
+    await emulateReminderDevice(page, 'blocked');
+    await page.goto('/tabs/other');
+    await waitForApp(page);
+    await offerInstall(page, 'dismissed');
+    await expect(remindersRow(page).locator('.blocked')).toBeVisible();
+    await expect(remindersRow(page).locator('ion-button.install')).toBeVisible();
+    await audit(page, 'more tab, reminders row');
+    await remindersRow(page).locator('ion-button.test').click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await audit(page, 'more tab, test reminder refused');
   });
 
   test('the away dialog, and the rooms list saying that the user is away', async ({ page }) => {

@@ -58,15 +58,17 @@ async function restoreQuota(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 test.describe('a write that fails', () => {
-  test('with localStorage full, Add stores the room once, warns that its reminders are missing and empties the form', async ({
+  test('with localStorage and the reminders store full, Add stores the room once, warns that its reminders are missing and empties the form', async ({
     page,
   }) => {
     await page.goto('/');
     await waitForApp(page);
     await page.evaluate(() => {
-      Storage.prototype.setItem = () => {
+      const full = () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
+      Storage.prototype.setItem = full;
+      IDBObjectStore.prototype.put = full;
     });
     await openAddForm(page);
     await fillRoom(page, ROOM);

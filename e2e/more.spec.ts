@@ -2,11 +2,15 @@ import { Page, expect, test } from '@playwright/test';
 import { waitForApp } from './support/app';
 import { lockPad, readEntry, tapPin, waitForUnlockScreen } from './support/lock';
 import {
+  ReminderDevice,
+  emulateReminderDevice,
   expectSwitch,
   lockSwitch,
   morePage,
+  offerInstall,
   openMore,
   ratePrompt,
+  remindersRow,
   resourceTexts,
 } from './support/more';
 import { lastToast } from './support/rooms';
@@ -118,6 +122,9 @@ const SCREEN_KEYS = [
   'other.functions',
   'other.other',
   'away.row',
+  'reminders.row',
+  'reminders.open',
+  'reminders.test',
   'other.lock',
   'other.backups',
   'backup_age.none',
@@ -147,6 +154,7 @@ for (const { locale, lang } of [
       const own = resourceTexts(lang);
       const more = await openMore(page);
       await expect(more.locator('.backup-age')).toBeVisible();
+      await expect(remindersRow(page).locator('.reach')).toBeVisible();
       const shown = caps([
         await more.locator('ion-title').innerText(),
         ...(await more.locator('ion-list-header').allInnerTexts()),
@@ -171,3 +179,87 @@ for (const { locale, lang } of [
     });
   });
 }
+
+/** Starts the app, waits for its service worker, then opens the More tab as the user does. */
+async function openMoreWithWorker(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.locator('ion-tab-button[data-tab="other"]').click();
+  await expect(remindersRow(page).locator('.reach')).toBeVisible();
+}
+
+test.describe('the reminders row', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  const STATES: { device: ReminderDevice; reach: string; blocked: boolean }[] = [
+    { device: 'plain tab', reach: 'Only while Tidora is open', blocked: false },
+    { device: 'blocked', reach: 'Only while Tidora is open', blocked: true },
+    {
+      device: 'installed',
+      reach: 'When the browser wakes Tidora, a few times a day',
+      blocked: false,
+    },
+    { device: 'with triggers', reach: 'On time, even with Tidora closed', blocked: false },
+  ];
+  for (const state of STATES) {
+    test(`says how reminders reach the user: ${state.device}`, async ({ page }) => {
+      await emulateReminderDevice(page, state.device);
+      await openMoreWithWorker(page);
+      const row = remindersRow(page);
+      await expect(row.locator('.reach')).toHaveText(state.reach);
+      await expect(row.locator('.blocked')).toHaveText(
+        state.blocked ? ['Notifications are blocked'] : [],
+      );
+      await expect(row.locator('ion-button.install')).toHaveCount(0);
+      await expect(row.locator('ion-button.test')).toHaveText('Send a test reminder');
+    });
+  }
+
+  test('"Install Tidora" shows while the browser offers installation, and makes the offer once', async ({
+    page,
+  }) => {
+    await openMoreWithWorker(page);
+    const install = remindersRow(page).locator('ion-button.install');
+    await expect(install).toHaveCount(0);
+    await offerInstall(page, 'dismissed');
+    await expect(install).toHaveText('Install Tidora');
+    await install.click();
+    await expect(install).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { installPrompts?: number }).installPrompts)).toBe(
+      1,
+    );
+
+    // Offered again later; once installed the offer is gone.
+    await offerInstall(page, 'accepted');
+    await expect(install).toBeVisible();
+    await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
+    await expect(install).toHaveCount(0);
+  });
+
+  test('"Send a test reminder" shows one at once; with notifications blocked it says where to allow them', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await openMoreWithWorker(page);
+    await remindersRow(page).locator('ion-button.test').click();
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await (await navigator.serviceWorker.ready).getNotifications()).map(
+            (shown) => `${shown.title}: ${shown.body}`,
+          ),
+        ),
+      )
+      .toEqual(['Tidora: This is how Tidora reminds you of a room']);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await emulateReminderDevice(page, 'blocked');
+    await openMoreWithWorker(page);
+    await remindersRow(page).locator('ion-button.test').click();
+    await expect(lastToast(page)).toHaveText(
+      "Allow notifications for Tidora in the browser's site settings",
+    );
+  });
+});

@@ -18,29 +18,46 @@ declare global {
   }
 }
 
-type Refusal = 'every key' | 'the reminders key' | 'from the second write on';
+type Refusal = 'every key' | 'the reminders store' | 'from the second write on';
 
 /**
- * Makes localStorage refuse writes as a full store does, from now on and in this page only: a
- * page opened later writes again. Counts the refusals, so a try knows that a write did fail.
+ * Makes the page's storage refuse writes as a full store does, from now on and in this page only
+ * (a page opened later writes again): localStorage, and the IndexedDB store of the pending
+ * reminders, whose request throws as the write is made. Counts the refusals, so a try knows that
+ * a write did fail.
  */
-async function refuseLocalStorage(page: Page, refusal: Refusal): Promise<void> {
+async function refuseStorage(page: Page, refusal: Refusal): Promise<void> {
   await page.evaluate((refusal) => {
-    const setItem = Storage.prototype.setItem;
     let calls = 0;
     window.__refusedWrites = 0;
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    const refuse = (reminders: boolean) => {
       calls++;
       const refused =
         refusal === 'every key' ||
-        (refusal === 'the reminders key' && key === 'local-notifications-pending') ||
+        (refusal === 'the reminders store' && reminders) ||
         (refusal === 'from the second write on' && calls >= 2);
       if (refused) {
         window.__refusedWrites!++;
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
+    };
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      refuse(false);
       return setItem.call(this, key, value);
     };
+    for (const name of ['put', 'delete'] as const) {
+      const write = IDBObjectStore.prototype[name] as (...args: unknown[]) => IDBRequest;
+      (IDBObjectStore.prototype as unknown as Record<string, unknown>)[name] = function (
+        this: IDBObjectStore,
+        ...args: unknown[]
+      ) {
+        if (this.name === 'pending') {
+          refuse(true);
+        }
+        return write.apply(this, args);
+      };
+    }
   }, refusal);
 }
 
@@ -48,13 +65,13 @@ function failureShown(notices: Notice[]): boolean {
   return notices.some(isFailureMessage);
 }
 
-test.describe('localStorage refusing writes', () => {
+test.describe('the storage refusing writes', () => {
   const variants: { refusal: Refusal; together: boolean; condition: number }[] = [
     { refusal: 'every key', together: false, condition: 60 },
     { refusal: 'every key', together: true, condition: 60 },
     { refusal: 'every key', together: false, condition: 0 },
-    { refusal: 'the reminders key', together: false, condition: 60 },
-    { refusal: 'the reminders key', together: true, condition: 0 },
+    { refusal: 'the reminders store', together: false, condition: 60 },
+    { refusal: 'the reminders store', together: true, condition: 0 },
     { refusal: 'from the second write on', together: false, condition: 60 },
     { refusal: 'from the second write on', together: true, condition: 60 },
     { refusal: 'from the second write on', together: false, condition: 0 },
@@ -64,7 +81,7 @@ test.describe('localStorage refusing writes', () => {
     test(`tapping "Add" three times, part ${half + 1}`, async ({ browser }) => {
       const tally = new Tally(
         'kv-refused',
-        'Room added three times while localStorage refuses writes',
+        'Room added three times while the storage refuses writes',
         50,
       );
       for (const [index, variant] of variants.entries()) {
@@ -82,7 +99,7 @@ test.describe('localStorage refusing writes', () => {
           condition: variant.condition,
         });
         const before = await noticeCount(page);
-        await refuseLocalStorage(page, variant.refusal);
+        await refuseStorage(page, variant.refusal);
         if (variant.together) {
           await saveButton(page).evaluate((button) => {
             for (let tap = 0; tap < 3; tap++) {

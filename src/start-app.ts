@@ -14,6 +14,9 @@ import { Observable, from, mergeMap } from 'rxjs';
 import { AppComponent } from './app/shell/app-root';
 import { APP_ROUTES } from './app/shell/app-routes';
 import { provideAppServices } from './app/shell/app-services';
+import { isNativePlatform } from './app/shell/native-adapters';
+import { DeviceFilesWeb } from './app/platform/device-files-web';
+import { SplashScreenWeb } from './app/platform/splash-screen';
 import { provideBackAction } from './app/shell/back-action';
 import { provideIonic } from './app/ui/ionic/first-screen';
 
@@ -34,6 +37,15 @@ export async function startApp(early: EarlyStart): Promise<void> {
       return from(early.firstScreenIdle).pipe(mergeMap(() => load()));
     }
   }
+
+  // A native build brings its own adapters, loaded only there.
+  const native = isNativePlatform()
+    ? (await import('./app/shell/native-platform')).nativeAdapters(isDevMode(), {
+        splashScreen: new SplashScreenWeb(),
+        picker: new DeviceFilesWeb(),
+      })
+    : null;
+  void native?.start().catch((error) => console.error(error));
 
   const loader: TranslateLoader = {
     getTranslation: (lang: string) => from(early.loadTranslation(lang)),
@@ -58,12 +70,14 @@ export async function startApp(early: EarlyStart): Promise<void> {
         loader: { provide: TranslateLoader, useValue: loader },
         fallbackLang: early.fallbackLang,
       }),
-      provideServiceWorker('ngsw-worker.js', {
-        enabled: !isDevMode(),
+      // The app's own worker: Angular's, which it loads, and the reminders' wake-ups and taps.
+      // A native build has its files on the device and its updates from the app store.
+      provideServiceWorker('service-worker.js', {
+        enabled: !isDevMode() && !native,
         // Installing the worker fetches every file of the app shell: not while the first screen starts.
         registrationStrategy: () => from(early.firstScreenIdle),
       }),
-      ...provideAppServices(),
+      ...provideAppServices(native),
     ],
   });
 }

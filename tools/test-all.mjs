@@ -1,6 +1,6 @@
 // Runs every test of the project and ends with one line "N passed, N failed" over all suites:
-// lint (code and layers), the unit tests in two time zones (one with daylight-saving time), then the browser tests
-// and the fault suite on a fresh release build.
+// lint (code and layers), the unit tests in two time zones (one with daylight-saving time), then on
+// a fresh release build the sync of the native projects, the browser tests and the fault suite.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,6 +56,13 @@ for (const zone of ['UTC', 'Europe/Berlin']) {
 
 const built = run('release build', npx, ['ng', 'build']);
 count('release build', built, built ? 1 : 0, built ? 0 : 1);
+
+if (built) {
+  // The native projects take the release build and the plugins: this proves their configuration
+  // without an Android SDK or Xcode (CocoaPods and xcodebuild are skipped where missing).
+  const synced = run('native projects (cap sync)', npx, ['cap', 'sync']);
+  count('native projects (cap sync)', synced, synced ? 1 : 0, synced ? 0 : 1);
+}
 
 if (built) {
   const file = join(reports, 'e2e.json');

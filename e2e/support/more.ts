@@ -101,3 +101,60 @@ export async function publishWithFeedbackAddress(page: Page, address: string): P
     });
   });
 }
+
+/** How the device treats the app's notifications, as the reminders row tells them apart. */
+export type ReminderDevice = 'plain tab' | 'blocked' | 'installed' | 'with triggers';
+
+/**
+ * Makes the page's browser behave as that device, from the page's next navigation on: leave to
+ * notify refused; the app installed (shown standalone) with periodic sync allowed; or notification
+ * triggers offered. "installed" and "with triggers" count only with a service worker registered.
+ */
+export async function emulateReminderDevice(page: Page, device: ReminderDevice): Promise<void> {
+  await page.addInitScript((device) => {
+    if (device === 'blocked') {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+    }
+    if (device === 'installed') {
+      const matchMedia = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) =>
+        query === '(display-mode: standalone)'
+          ? ({ matches: true, media: query } as MediaQueryList)
+          : matchMedia(query);
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor: PermissionDescriptor) =>
+        descriptor.name === ('periodic-background-sync' as PermissionName)
+          ? Promise.resolve({ state: 'granted' } as PermissionStatus)
+          : query(descriptor);
+    }
+    if (device === 'with triggers') {
+      (window as unknown as { TimestampTrigger: unknown }).TimestampTrigger = class {
+        constructor(readonly timestamp: number) {}
+      };
+      Object.defineProperty(Notification.prototype, 'showTrigger', { value: null });
+    }
+  }, device);
+}
+
+/**
+ * The browser offers to install the app, as Chromium does with `beforeinstallprompt`; the page
+ * records each time the offer is made and answers with `outcome`.
+ */
+export async function offerInstall(page: Page, outcome: 'accepted' | 'dismissed'): Promise<void> {
+  await page.evaluate((outcome) => {
+    const offer = new Event('beforeinstallprompt', { cancelable: true });
+    Object.assign(offer, {
+      prompt: async () => {
+        const page = window as unknown as { installPrompts?: number };
+        page.installPrompts = (page.installPrompts ?? 0) + 1;
+      },
+      userChoice: Promise.resolve({ outcome }),
+    });
+    window.dispatchEvent(offer);
+  }, outcome);
+}
+
+/** The More tab's reminders row. */
+export function remindersRow(page: Page): Locator {
+  return morePage(page).locator('reminders-row');
+}

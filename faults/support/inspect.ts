@@ -1,5 +1,6 @@
 import { BrowserContext, Page, expect } from '@playwright/test';
 import { Row, queryDatabase } from '../../e2e/support/database-query';
+import { readPending } from '../../e2e/support/pending-reminders';
 
 /** A notification the web adapter keeps until its moment; `at` in ms since the epoch. */
 export interface Pending {
@@ -65,7 +66,6 @@ export interface Finding {
 }
 
 const GROUP = 'AREA_CLEANING_REMINDERS';
-const PENDING_KEY = 'local-notifications-pending';
 const ACTIVE = 10;
 const COMPLETED = 40;
 const RUNNING = 20;
@@ -110,7 +110,7 @@ export async function reopen(
   return { page, shown: { problem: null, bars } };
 }
 
-/** Everything the checks look at: the database's rows and the notifications kept in localStorage. */
+/** Everything the checks look at: the database's rows and the notifications pending in IndexedDB. */
 export async function readStored(page: Page): Promise<StoredState> {
   const rows = await queryDatabase(page, {
     integrity: 'PRAGMA integrity_check',
@@ -126,8 +126,9 @@ export async function readStored(page: Page): Promise<StoredState> {
   const tasks = rows.tasks.filter(
     (task) => task.status_id === ACTIVE && activeRooms.has(task.area_id) && task.cleanliness_at,
   );
+  const stored = await readPending(page);
   const { pending, plans, now } = await page.evaluate(
-    ({ key, tasks }) => {
+    ({ stored, tasks }) => {
       const local = (ms: number) => {
         const moment = new Date(ms);
         const two = (value: number) => String(value).padStart(2, '0');
@@ -136,13 +137,7 @@ export async function readStored(page: Page): Promise<StoredState> {
           `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}`
         );
       };
-      let pending: { at: number }[] = [];
-      try {
-        const list: unknown = JSON.parse(localStorage.getItem(key) ?? '[]');
-        pending = Array.isArray(list) ? list : [];
-      } catch {
-        pending = [];
-      }
+      const pending: { at: number }[] = stored;
       const plans = tasks.map((task) => {
         const [year, month, date] = String(task.cleanliness_at)
           .split(' ')[0]
@@ -176,7 +171,7 @@ export async function readStored(page: Page): Promise<StoredState> {
         now: Date.now(),
       };
     },
-    { key: PENDING_KEY, tasks },
+    { stored, tasks },
   );
   return {
     integrity: rows.integrity.map((row) => Object.values(row).join(' ')).join('; '),

@@ -2,6 +2,7 @@ import { BrowserContext, Page } from '@playwright/test';
 import { waitForApp } from '../../e2e/support/app';
 import { SeedStatement } from '../../e2e/support/database';
 import { writeDatabase } from '../../e2e/support/database-query';
+import { writePending } from '../../e2e/support/pending-reminders';
 import { Pending } from './inspect';
 
 export const GROUP = 'AREA_CLEANING_REMINDERS';
@@ -88,10 +89,7 @@ export async function openSeeded(
   await page.goto('/');
   await waitForApp(page);
   await writeDatabase(page, statements);
-  await page.evaluate(
-    (pending) => localStorage.setItem('local-notifications-pending', JSON.stringify(pending)),
-    pending,
-  );
+  await writePending(page, pending);
   await page.goto('/');
   await waitForApp(page);
   return page;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -18,6 +18,7 @@ import { LockProvider } from '../lock/lock-provider';
 import { APP_STORE, AppStore } from '../platform/app-store';
 import { AppRateComponent } from './app-rate';
 import { AwayRowComponent } from './away-row';
+import { RemindersRowComponent } from './reminders-row';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { IonListHeader } from '../ui/ionic/ion-list-header';
 import { IonToggle } from '../ui/ionic/ion-toggle';
@@ -56,6 +57,7 @@ const OWN_URL = '/tabs/other';
     IonToggle,
     TranslatePipe,
     AwayRowComponent,
+    RemindersRowComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './other-page.html',
@@ -77,6 +79,7 @@ export class OtherPage {
   protected readonly backupAge = signal('');
   /** The lock screen being opened or open: a second tap meanwhile opens no second one. */
   private lockOpen = false;
+  private readonly remindersRow = viewChild(RemindersRowComponent);
 
   constructor() {
     addIcons({ lockClosedOutline, cloudOutline, logoGooglePlaystore, thumbsUpOutline });
@@ -93,6 +96,8 @@ export class OtherPage {
   ionViewWillEnter(): void {
     void this.refreshLockStatus();
     void this.refreshBackupAge();
+    // The browser's answers may have changed while the user was elsewhere.
+    void this.remindersRow()?.refresh();
   }
 
   /** Reads the backup folder afresh; when it cannot be read the line stays as it was. */

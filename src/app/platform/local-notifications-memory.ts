@@ -1,4 +1,4 @@
-import { LocalNotification, LocalNotifications } from './local-notifications';
+import { LocalNotification, LocalNotifications, NotificationDelivery } from './local-notifications';
 
 /** For tests: keeps what is pending and records every call in order. */
 export class LocalNotificationsMemory implements LocalNotifications {
@@ -42,6 +42,15 @@ export class LocalNotificationsMemory implements LocalNotifications {
 
   async requestPermission(): Promise<boolean> {
     this.permissionRequests++;
+    return this.permission;
+  }
+
+  async delivery(): Promise<NotificationDelivery> {
+    return { reach: 'open', permission: this.permission ? 'granted' : 'denied' };
+  }
+
+  async showNow(title: string, text: string): Promise<boolean> {
+    this.calls.push('show ' + text);
     return this.permission;
   }
 }

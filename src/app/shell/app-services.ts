@@ -15,6 +15,7 @@ import { TranslatorNgx } from '../i18n/translator-ngx';
 import { LockNavigation } from '../lock/lock-navigation';
 import { AppInfoFixed } from '../platform/app-info';
 import { APP_FILES } from '../platform/app-files';
+import { APP_INSTALL, AppInstallWeb } from '../platform/app-install';
 import { APP_STORE } from '../platform/app-store';
 import { AppStoreWeb } from '../platform/app-store-web';
 import { AppFilesWeb } from '../platform/app-files-web';
@@ -33,6 +34,7 @@ import { TabLockWeb } from '../platform/tab-lock-web';
 import { StoragePersistenceWeb } from '../platform/storage-persistence-web';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { ToastsProvider } from '../ui/toasts-provider';
+import { NativeAdapters } from './native-adapters';
 import { ServiceGraph } from './service-graph';
 import { AlertController, ToastController } from '../ui/ionic/first-screen';
 
@@ -48,22 +50,35 @@ function lockNavigation(nav: NavController): LockNavigation {
 }
 
 /**
- * The composition root: the service graph built on the web adapters, each of its services handed
- * to Angular's injector, and the UI services that wrap Ionic's controllers. Everything is created
- * on first use, once.
+ * The composition root: the service graph built on the web adapters, or in a native build on the
+ * native ones where it has them, each of its services handed to Angular's injector, and the UI
+ * services that wrap Ionic's controllers. Everything is created on first use, once.
  */
-export function provideAppServices(): (Provider | EnvironmentProviders)[] {
+export function provideAppServices(
+  native: NativeAdapters | null = null,
+): (Provider | EnvironmentProviders)[] {
   const devBuild = isDevMode();
   return [
     { provide: PLATFORM_READY, useFactory: () => new PlatformReadyWeb() },
-    { provide: SPLASH_SCREEN, useFactory: () => new SplashScreenWeb() },
-    { provide: STORAGE_PERSISTENCE, useFactory: () => new StoragePersistenceWeb() },
-    { provide: LOCAL_NOTIFICATIONS, useFactory: () => new LocalNotificationsWeb() },
+    { provide: SPLASH_SCREEN, useFactory: () => native?.splashScreen ?? new SplashScreenWeb() },
+    {
+      provide: STORAGE_PERSISTENCE,
+      useFactory: () => native?.persistence ?? new StoragePersistenceWeb(),
+    },
+    {
+      provide: LOCAL_NOTIFICATIONS,
+      useFactory: () => native?.notifications ?? new LocalNotificationsWeb(),
+    },
+    { provide: APP_INSTALL, useFactory: () => native?.install ?? new AppInstallWeb() },
     // A web page shows its pending notifications only while it runs: start watching them at once.
-    provideEnvironmentInitializer(() => void inject(LOCAL_NOTIFICATIONS)),
+    // The browser's offer to install comes once, early: listen for it from the start.
+    provideEnvironmentInitializer(() => {
+      inject(LOCAL_NOTIFICATIONS);
+      inject(APP_INSTALL);
+    }),
     { provide: SqliteEngineWeb, useFactory: () => new SqliteEngineWeb(!devBuild) },
-    { provide: APP_FILES, useFactory: () => new AppFilesWeb() },
-    { provide: DEVICE_FILES, useFactory: () => new DeviceFilesWeb() },
+    { provide: APP_FILES, useFactory: () => native?.files ?? new AppFilesWeb() },
+    { provide: DEVICE_FILES, useFactory: () => native?.deviceFiles ?? new DeviceFilesWeb() },
     { provide: APP_STORE, useFactory: () => new AppStoreWeb() },
     {
       provide: SERVICE_GRAPH,
@@ -71,9 +86,9 @@ export function provideAppServices(): (Provider | EnvironmentProviders)[] {
         new ServiceGraph({
           ready: inject(PLATFORM_READY),
           engine: inject(SqliteEngineWeb),
-          keyValueStore: new KeyValueStoreWeb(),
+          keyValueStore: native?.keyValueStore ?? new KeyValueStoreWeb(),
           tabLock: new TabLockWeb(),
-          appInfo: new AppInfoFixed(version, devBuild),
+          appInfo: native?.appInfo ?? new AppInfoFixed(version, devBuild),
           sqlPorter: new SqlPorterEngine(),
           deviceLanguage: new DeviceLanguageWeb(),
           notifications: inject(LOCAL_NOTIFICATIONS),

@@ -1,0 +1,5 @@
+package app.tidora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
