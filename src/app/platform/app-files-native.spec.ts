@@ -8,6 +8,8 @@ import { AppFilesNative } from './app-files-native';
  */
 class FakeFilesystem {
   readonly entries = new Map<string, string | null>([['', null]]);
+  /** When each file was last written, as the plugin's `mtime`. */
+  readonly written = new Map<string, number>();
   readonly calls: string[] = [];
 
   private key(path: string, directory: string): string {
@@ -24,7 +26,7 @@ class FakeFilesystem {
     if (entry === undefined) {
       throw new Error('File does not exist');
     }
-    return { type: entry === null ? 'directory' : 'file' };
+    return { type: entry === null ? 'directory' : 'file', mtime: this.written.get(path) ?? 0 };
   }
   async mkdir({ path, directory }: { path: string; directory: string }) {
     this.calls.push('mkdir ' + path);
@@ -53,6 +55,7 @@ class FakeFilesystem {
       throw new Error('Parent directory must exist');
     }
     this.entries.set(this.key(options.path, options.directory), options.data);
+    this.written.set(options.path, Date.now());
     return { uri: 'file:///data/' + options.path };
   }
   async readFile({ path, directory }: { path: string; directory: string }) {
@@ -67,6 +70,22 @@ class FakeFilesystem {
       throw new Error('File does not exist');
     }
     this.entries.delete(path);
+    this.written.delete(path);
+  }
+  async rename(options: { from: string; to: string; directory: string; toDirectory: string }) {
+    this.calls.push('rename ' + options.from + ' -> ' + options.to);
+    const data = this.entries.get(this.key(options.from, options.directory));
+    if (typeof data !== 'string') {
+      throw new Error('File does not exist');
+    }
+    // The plugin's definitions leave open what a rename onto a file does: this one refuses.
+    if (this.entries.has(this.key(options.to, options.toDirectory))) {
+      throw new Error('Destination exists');
+    }
+    this.entries.delete(options.from);
+    this.entries.set(options.to, data);
+    this.written.set(options.to, this.written.get(options.from) ?? 0);
+    this.written.delete(options.from);
   }
 }
 
@@ -99,6 +118,27 @@ describe('AppFilesNative', () => {
     await files.removeFile(folder, name);
     expect(await files.checkFile(folder, name)).toBe(false);
     await expect(files.removeFile(folder, name)).rejects.toThrow('File does not exist');
+  });
+
+  it('reads a file’s start with its moment, and renames it over a file of the new name', async () => {
+    const root = await files.dataDirectory();
+    await files.createDir(root, 'Backups');
+    const folder = root + 'Backups/';
+    await files.writeFile(folder, 'old.sql', 'the old one');
+    await files.writeFile(folder, 'new.sql.part', '-- made «today»\nCOMMIT;\n');
+    plugin.written.set('Backups/new.sql.part', 1_709_644_000_000);
+
+    // A cut in the middle of a character drops that character, not the text before it.
+    expect(await files.readHead(folder, 'new.sql.part', 9)).toEqual({
+      text: '-- made ',
+      lastModified: 1_709_644_000_000,
+    });
+
+    await files.moveFile(folder, 'new.sql.part', 'old.sql');
+    expect(await files.readAsText(folder, 'old.sql')).toBe('-- made «today»\nCOMMIT;\n');
+    expect((await files.readHead(folder, 'old.sql', 64)).lastModified).toBe(1_709_644_000_000);
+    expect(await files.listDir(root, 'Backups')).toEqual([{ name: 'old.sql', isFile: true }]);
+    await expect(files.moveFile(folder, 'new.sql.part', 'old.sql')).rejects.toThrow(/no file/);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
-import { AppFileEntry, AppFiles } from './app-files';
+import { AppFileEntry, AppFileHead, AppFiles } from './app-files';
 
 /** The plugin's names for the app's own data folder and for UTF-8. */
 const DATA = 'DATA' as Directory.Data;
@@ -54,12 +54,40 @@ export class AppFilesNative implements AppFiles {
     return typeof data === 'string' ? data : data.text();
   }
 
+  /**
+   * The plugin reads a file only whole, so this reads it and keeps its start; the moment is the
+   * plugin's `mtime`.
+   */
+  async readHead(path: string, name: string, bytes: number): Promise<AppFileHead> {
+    const place = { path: AppFilesNative.relative(path, name), directory: DATA };
+    const { mtime } = await this.plugin.stat(place);
+    const text = await this.readAsText(path, name);
+    const head = new TextEncoder().encode(text).subarray(0, bytes);
+    return { text: new TextDecoder().decode(head).replace(/\uFFFD$/, ''), lastModified: mtime };
+  }
+
   async checkFile(path: string, name: string): Promise<boolean> {
     return (await this.kind(path, name)) === 'file';
   }
 
   async removeFile(path: string, name: string): Promise<void> {
     await this.plugin.deleteFile({ path: AppFilesNative.relative(path, name), directory: DATA });
+  }
+
+  /**
+   * The plugin's rename does not promise to replace a file already under the new name, so that one
+   * goes first: in between there is no file of that name, as the port allows.
+   */
+  async moveFile(path: string, name: string, to: string): Promise<void> {
+    const from = AppFilesNative.relative(path, name);
+    const target = AppFilesNative.relative(path, to);
+    if ((await this.kind(path, name)) !== 'file') {
+      throw new Error('AppFilesNative: no file to rename: ' + from);
+    }
+    if ((await this.kind(path, to)) === 'file') {
+      await this.plugin.deleteFile({ path: target, directory: DATA });
+    }
+    await this.plugin.rename({ from, to: target, directory: DATA, toDirectory: DATA });
   }
 
   /** What lies at that place, or null when nothing does (the plugin fails then). */

@@ -16,4 +16,9 @@ export class StoragePersistenceNative implements StoragePersistence {
   async isTemporary(): Promise<boolean> {
     return false;
   }
+
+  /** The system tells nothing of the room left to the app; a full disk shows as a failed write. */
+  async isNearlyFull(): Promise<boolean> {
+    return false;
+  }
 }
