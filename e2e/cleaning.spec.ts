@@ -17,6 +17,7 @@ import {
 } from './support/cleaning';
 import { SeedStatement, openAppWith, seedStatements } from './support/database';
 import { queryDatabase } from './support/database-query';
+import { readPending } from './support/pending-reminders';
 import { readCondition, roomItem, roomsList } from './support/rooms';
 
 /** Tuesday 5 March 2024, 10:00 local time. */
@@ -406,7 +407,7 @@ test.describe('a cleaning left before its start, or given up', () => {
       plan: 'SELECT id, area_id, status_id, is_planned FROM plan ORDER BY id',
       reminders: 'SELECT * FROM pkg_notifications ORDER BY id',
     });
-    const pending = await page.evaluate(() => localStorage.getItem('local-notifications-pending'));
+    const pending = await readPending(page);
     return { ...rows, pending };
   }
 
@@ -490,6 +491,8 @@ test.describe('a cleaning left before its start, or given up', () => {
     );
     const condition = await readCondition(roomItem(page, 'Kitchen'));
     const before = await readStored(page);
+    // The room's reminders are pending, so that their staying as they were means something.
+    expect(before.pending.length).toBeGreaterThan(0);
     await page.goto('/');
     await expect(roomItem(page, 'Kitchen')).toBeVisible();
 

@@ -1,5 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { waitForApp } from './app';
+import { readPending } from './pending-reminders';
 
 /** A room as the user enters it; a missing name keeps the one the type proposes. */
 export interface RoomInput {
@@ -152,11 +153,9 @@ export async function reenterRoomsTab(page: Page): Promise<void> {
  * moment as local wall-clock text of the page's zone, and its text.
  */
 export async function pendingReminders(page: Page): Promise<{ at: string; text: string }[]> {
-  return page.evaluate(() => {
-    const list = JSON.parse(localStorage.getItem('local-notifications-pending') ?? '[]') as {
-      at: number;
-      text: string;
-    }[];
+  const pending = await readPending(page);
+  // Formatted in the page, so that the moments read in the page's zone.
+  return page.evaluate((list) => {
     const two = (value: number) => String(value).padStart(2, '0');
     return list
       .sort((a, b) => a.at - b.at)
@@ -169,5 +168,5 @@ export async function pendingReminders(page: Page): Promise<{ at: string; text: 
           text,
         };
       });
-  });
+  }, pending);
 }
