@@ -80,10 +80,11 @@ const DEVICE_FILE_NAME = /^[^/\\\0<>:"|?*]{1,200}\.sql$/i;
 /**
  * Backups of the whole database as SQL files in the folder "Backups" of the app's data folder.
  *
- * A restore replaces everything or nothing: the drop of every table and the import run in one
- * transaction, and only a backup that imports whole is committed. Then the migrations missing from
- * the restored `migrations` table run behind the closed gate, and the reminders are scheduled anew
- * from the restored rooms.
+ * A restore replaces everything or nothing: the drop of every table, the import, the migrations
+ * missing from the restored `migrations` table and the checks of what came in run in one
+ * transaction behind the closed gate, and only a backup that passes them all is committed; then
+ * the reminders are scheduled anew from the restored rooms. A file from the device goes through
+ * the same restore on a scratch database before it is added, so that what is listed restores.
  */
 export class BackupProvider {
   readonly dirName = 'Backups';
