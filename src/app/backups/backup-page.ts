@@ -271,11 +271,17 @@ export class BackupPage {
       await this.backupProvider.add(picked.name, picked.text);
     } catch (error) {
       const prefix = await this.translate.get('backup.import_fail');
-      void this.toasts.fatal(prefix + ' ' + failureText(error));
+      void this.toasts.fatal(prefix + ' ' + (await this.shownFailure(error)));
       return;
     }
     void this.toasts.successT('backup.import_success');
     await this.loadData();
+  }
+
+  /** The failure's own translated text where it has one, else the service's fixed text. */
+  private async shownFailure(failure: unknown): Promise<string> {
+    const own = failure instanceof BackupError && failure.messageT;
+    return own ? await this.translate.get(own) : failureText(failure);
   }
 
   /**
@@ -309,9 +315,7 @@ export class BackupPage {
         void this.toasts.success(texts[successT]);
         await afterSuccess();
       } else {
-        const own = failure instanceof BackupError && failure.messageT;
-        const text = own ? await this.translate.get(own) : failureText(failure);
-        void this.toasts.fatal(texts[failT] + ' ' + text);
+        void this.toasts.fatal(texts[failT] + ' ' + (await this.shownFailure(failure)));
       }
       await overlay.dismiss().catch(() => undefined);
     } finally {

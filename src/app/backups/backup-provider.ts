@@ -21,6 +21,13 @@ import { RestoredReminders } from './restored-reminders';
 
 const TAG = 'BackupProvider';
 
+/** The database a restore runs on, with its migrations and its engine connection. */
+interface RestoreTarget {
+  db: DatabaseProvider;
+  migrations: MigrationsProvider;
+  connection: SqliteConnection;
+}
+
 /** The fixed texts of the failures; all but the corrupted-file ones end in ". " for the screen. */
 export const BACKUP_FAILURES = {
   collect: 'Failed to collect database data. ',
@@ -73,10 +80,11 @@ const DEVICE_FILE_NAME = /^[^/\\\0<>:"|?*]{1,200}\.sql$/i;
 /**
  * Backups of the whole database as SQL files in the folder "Backups" of the app's data folder.
  *
- * A restore replaces everything or nothing: the drop of every table and the import run in one
- * transaction, and only a backup that imports whole is committed. Then the migrations missing from
- * the restored `migrations` table run behind the closed gate, and the reminders are scheduled anew
- * from the restored rooms.
+ * A restore replaces everything or nothing: the drop of every table, the import, the migrations
+ * missing from the restored `migrations` table and the checks of what came in run in one
+ * transaction behind the closed gate, and only a backup that passes them all is committed; then
+ * the reminders are scheduled anew from the restored rooms. A file from the device goes through
+ * the same restore on a scratch database before it is added, so that what is listed restores.
  */
 export class BackupProvider {
   readonly dirName = 'Backups';
@@ -255,39 +263,21 @@ export class BackupProvider {
       throw new BackupError(BACKUP_FAILURES.fill);
     }
     try {
-      const expected = await this.restoreStep(
+      const source = { script };
+      // The engine has its own copy once it runs the script: the text is not held here as well.
+      script = null;
+      await this.restoreInto(
+        { db: this.db, migrations: this.migrations, connection },
+        source,
+        drops,
         BACKUP_FAILURES.fill,
-        'Sql import error ',
-        async () => {
-          for (const drop of drops) {
-            const [sql, params] = typeof drop === 'string' ? [drop, []] : drop;
-            await this.db.execute(sql, params, true);
-          }
-          return this.migrations.schemaFromEmpty();
-        },
       );
-      await this.restoreStep(BACKUP_FAILURES.fill, 'Sql import error ', () => {
-        const imported = this.porter.restoreSql(connection, script!, {
-          drops: [],
-          requiredTables: REQUIRED_TABLES,
-        });
-        // The engine has its own copy now: the text is not held here as well while it runs.
-        script = null;
-        return imported;
-      });
-      await this.refuseNewer();
       try {
         // Should the app close before the version is stored again, the next start makes a full pass.
         await this.storage.remove(MIGRATED_VERSION_KEY);
       } catch (error) {
         Logger.warn(TAG, 'Версия миграций не забыта', error);
       }
-      await this.restoreStep(
-        BACKUP_FAILURES.fill,
-        'Миграции после восстановления не выполнены',
-        () => this.migrations.runInTransaction(),
-      );
-      await this.checkRestored(expected);
       await this.restoreStep(BACKUP_FAILURES.fill, 'Sql import error ', () =>
         this.db.execute('COMMIT', [], true),
       );
@@ -328,11 +318,50 @@ export class BackupProvider {
     }
   }
 
+  /**
+   * Everything a restore does and checks before its commit, inside the transaction held open on
+   * `target`: the drops, the import of the script, the refusal of a newer version's backup, the
+   * migrations that the backup lacks, and the checks of the schema and of every row. A restore
+   * runs it on the app's database, the check of a file from the device on a scratch one.
+   *
+   * Fails with the text of a newer version's backup, with "not a backup" where the file holds what
+   * the app never writes, and with `failure` where a step failed, which on the app's database may
+   * be the device's doing.
+   */
+  private async restoreInto(
+    target: RestoreTarget,
+    source: { script: string | null },
+    drops: SqlStatement[],
+    failure: string,
+  ): Promise<void> {
+    const { db, migrations, connection } = target;
+    const expected = await this.restoreStep(failure, 'Sql import error ', async () => {
+      for (const drop of drops) {
+        const [sql, params] = typeof drop === 'string' ? [drop, []] : drop;
+        await db.execute(sql, params, true);
+      }
+      return migrations.schemaFromEmpty();
+    });
+    await this.restoreStep(failure, 'Sql import error ', () => {
+      const imported = this.porter.restoreSql(connection, source.script!, {
+        drops: [],
+        requiredTables: REQUIRED_TABLES,
+      });
+      source.script = null;
+      return imported;
+    });
+    await this.refuseNewer(target);
+    await this.restoreStep(failure, 'Миграции после восстановления не выполнены', () =>
+      migrations.runInTransaction(),
+    );
+    await this.checkRestored(db, expected);
+  }
+
   /** Refuses a backup that records migrations this version does not know: a newer one made it. */
-  private async refuseNewer(): Promise<void> {
-    const known = new Set(this.migrations.getMigrations().map((migration) => migration.name));
+  private async refuseNewer({ db, migrations }: RestoreTarget): Promise<void> {
+    const known = new Set(migrations.getMigrations().map((migration) => migration.name));
     const rows = await this.restoreStep(BACKUP_FAILURES.notBackup, 'Not a backup ', () =>
-      this.db.select('SELECT name FROM migrations', [], null, true),
+      db.select('SELECT name FROM migrations', [], null, true),
     );
     const unknown = rows.filter((row) => !known.has(String(row['name'])));
     if (unknown.length) {
@@ -345,9 +374,9 @@ export class BackupProvider {
    * Holds the restored database, migrated, against the schema that the migrations make from an
    * empty one, then checks its rows; the log says where it fails, never a value.
    */
-  private async checkRestored(expected: DatabaseSchema): Promise<void> {
+  private async checkRestored(db: DatabaseProvider, expected: DatabaseSchema): Promise<void> {
     const actual = await this.restoreStep(BACKUP_FAILURES.notBackup, 'Not a backup ', () =>
-      DatabaseSchema.read(this.db),
+      DatabaseSchema.read(db),
     );
     const difference = expected.differenceOf(actual);
     if (difference) {
@@ -355,11 +384,43 @@ export class BackupProvider {
       throw new BackupError(BACKUP_FAILURES.notBackup);
     }
     const fault = await this.restoreStep(BACKUP_FAILURES.notBackup, 'Not a backup ', () =>
-      new RestoredDataCheck(this.db).firstFault(expected.tables),
+      new RestoredDataCheck(db).firstFault(expected.tables),
     );
     if (fault) {
       Logger.error(TAG, 'Not a backup ', fault);
       throw new BackupError(BACKUP_FAILURES.notBackup);
+    }
+  }
+
+  /**
+   * Fails as a restore of the text would, with the same texts, and completes where it would
+   * restore: the restore runs whole on a scratch database in memory, which is closed after. The
+   * app's database is not touched, and its gate stays open meanwhile. Here a failure can only be
+   * the file's, so each step that a restore fails with its own text refuses it as not a backup.
+   */
+  private async tryRestore(text: string): Promise<void> {
+    let scratch: SqliteConnection;
+    try {
+      scratch = await (await this.db.getDbInstance()).scratch();
+    } catch (error) {
+      Logger.error(TAG, 'Sql import error ', error);
+      throw new BackupError(BACKUP_FAILURES.save);
+    }
+    try {
+      const db = DatabaseProvider.of(scratch, this.platform);
+      await this.restoreStep(BACKUP_FAILURES.notBackup, 'Sql import error ', () =>
+        db.execute('BEGIN IMMEDIATE', [], true),
+      );
+      await this.restoreInto(
+        { db, migrations: this.migrations.on(db), connection: scratch },
+        { script: text },
+        [],
+        BACKUP_FAILURES.notBackup,
+      );
+    } finally {
+      await scratch.close().catch((error: unknown) => {
+        Logger.warn(TAG, 'Пробная база не закрыта', error);
+      });
     }
   }
 
@@ -415,20 +476,7 @@ export class BackupProvider {
     if (text.trim().length < 10) {
       throw new BackupError(BACKUP_FAILURES.notBackup);
     }
-    let connection: SqliteConnection;
-    try {
-      connection = await this.db.getDbInstance();
-    } catch (error) {
-      Logger.error(TAG, 'Sql import error ', error);
-      throw new BackupError(BACKUP_FAILURES.save);
-    }
-    try {
-      // As a restore would take it, without touching the database.
-      await this.porter.checkSql(connection, text, REQUIRED_TABLES);
-    } catch (error) {
-      Logger.error(TAG, 'Not a backup ', error);
-      throw new BackupError(BACKUP_FAILURES.notBackup);
-    }
+    await this.tryRestore(text);
     await this.saveBackup();
     const wanted = DEVICE_FILE_NAME.test(name) && !name.startsWith('.') ? name : null;
     const file = await this.freeName(wanted ?? this.generateFileName());

@@ -476,3 +476,94 @@ describe('restoring files that the app did not write', () => {
     await services.files.removeFile(folder(), entry.file);
   });
 });
+
+/**
+ * Files from the device, checked at their import as a restore would check them. Refused there,
+ * they are never listed; taken, they restore. Each is a case of the restore's table.
+ */
+const IMPORTED = [
+  // The schema.
+  'areas_tasks without cleanliness_ts',
+  'a column of another type',
+  // The values.
+  'an interval of 0',
+  'an active room without its task',
+  'a counter at the largest integer',
+  // A newer version.
+  'a table and a migration of a newer version',
+  // The migrations: the pass after the import fails.
+  'migrations without the room types',
+  // Taken.
+  'the backup as the app wrote it',
+  'the backup without its check line',
+  'a dump of the first release',
+  'a backup from before the times away',
+].map((what) => CASES.find((known) => known.what === what)!);
+
+describe('importing files that a restore would refuse, or take', () => {
+  let services: TestServices;
+  let backup: string;
+
+  const folder = () => services.backupProvider.absolutePath!;
+  const folderNames = async () =>
+    (await services.files.listDir(services.files.rootPath!, 'Backups'))
+      .map((entry) => entry.name)
+      .sort();
+
+  beforeAll(async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    services = new TestServices();
+    await services.migrate();
+    await services.backupProvider.init();
+    await services.areas.add(
+      new AreaFormData({ type_id: 3, name: 'Kitchen', interval: 7, cleanliness: 80 }),
+    );
+    await services.areas.add(
+      new AreaFormData({ type_id: 1, name: 'Hall', interval: 14, cleanliness: 50 }),
+    );
+    await services.db.execute(
+      "INSERT INTO away_periods (status_id, starts_on, returns_on, ended_on, days) VALUES (40, '2024-02-01', '2024-02-10', '2024-02-10', 9)",
+    );
+    await services.backupProvider.create();
+    const [entry] = await services.backupProvider.list();
+    backup = await services.backupProvider.read(entry.file);
+    await services.areas.add(
+      new AreaFormData({ type_id: 2, name: 'Today', interval: 3, cleanliness: 100 }),
+    );
+  });
+  afterAll(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each(IMPORTED)('$what: ' + '$refused', async ({ file, refused }) => {
+    const text = file(backup.replace(/-- check .*\n$/, ''), backup);
+    const before = await databaseContents(services.db);
+    const names = await folderNames();
+    const freeze = vi.spyOn(services.db, 'freeze');
+
+    const failure = await services.backupProvider.add('case.sql', text).then(
+      () => null,
+      (error: Error) => error.message,
+    );
+
+    // The app's database is neither touched nor held meanwhile.
+    expect(freeze).not.toHaveBeenCalled();
+    freeze.mockRestore();
+    expect(await databaseContents(services.db)).toBe(before);
+    if (refused !== null) {
+      // On a database of its own, a failed step can only be the file's: not a backup.
+      expect(failure).toBe(refused === fill ? notBackup : refused);
+      expect(await folderNames()).toEqual(names);
+      return;
+    }
+    expect(failure).toBe(null);
+    expect(await folderNames()).toEqual([...names, 'case.sql'].sort());
+    await services.backupProvider.restore('case.sql');
+    expect((await services.areas.findActive()).length).toBeGreaterThan(0);
+    await services.files.removeFile(folder(), 'case.sql');
+  });
+});

@@ -20,8 +20,6 @@ export interface SqlPorter {
    * that the caller holds open, the caller commits it or rolls it back.
    */
   restoreSql(db: SqliteConnection, script: string, restore: SqlRestore): Promise<void>;
-  /** Fails where `restoreSql` would refuse the script, without touching the open database. */
-  checkSql(db: SqliteConnection, script: string, requiredTables: string[]): Promise<void>;
 }
 
 /** The porter works inside the engine, so one implementation serves every platform. */
@@ -36,9 +34,5 @@ export class SqlPorterEngine implements SqlPorter {
 
   restoreSql(db: SqliteConnection, script: string, restore: SqlRestore): Promise<void> {
     return db.restoreScript(script, restore.drops, restore.requiredTables);
-  }
-
-  checkSql(db: SqliteConnection, script: string, requiredTables: string[]): Promise<void> {
-    return db.checkScript(script, requiredTables);
   }
 }

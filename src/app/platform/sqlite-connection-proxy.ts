@@ -1,4 +1,11 @@
-import { RunResult, SqlRow, SqlStatement, SqlValue, SqliteConnection } from './sqlite-engine';
+import {
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteConnection,
+  SqliteError,
+} from './sqlite-engine';
 import { EngineSend } from './sqlite-protocol';
 
 /**
@@ -7,7 +14,13 @@ import { EngineSend } from './sqlite-protocol';
  * which keeps statements in the order issued.
  */
 export class SqliteConnectionProxy implements SqliteConnection {
-  constructor(private readonly send: EngineSend) {}
+  /** `on`: the scratch database this connection is for; none for the app's own database. */
+  constructor(
+    private readonly sendOp: EngineSend,
+    private readonly on?: number,
+  ) {}
+
+  private readonly send: EngineSend = (op, fields) => this.sendOp(op, fields, this.on);
 
   run(sql: string, params: SqlValue[]): Promise<RunResult> {
     return this.send('run', { sql, params });
@@ -33,7 +46,14 @@ export class SqliteConnectionProxy implements SqliteConnection {
     return this.send('restore', { script, drops, requiredTables });
   }
 
-  checkScript(script: string, requiredTables: string[]): Promise<void> {
-    return this.send('check', { script, requiredTables });
+  async scratch(): Promise<SqliteConnection> {
+    return new SqliteConnectionProxy(this.sendOp, await this.sendOp('scratch', {}));
+  }
+
+  async close(): Promise<void> {
+    if (this.on === undefined) {
+      throw new SqliteError("The app's own database is never closed");
+    }
+    await this.send('close', {});
   }
 }

@@ -134,6 +134,29 @@ describe('SqliteDispatch, as the worker answers', () => {
     ).toEqual([{ name: 'by t' }]);
   });
 
+  it('opens empty scratch databases beside the one of the app, each its own until closed', async () => {
+    const first = (await result({ op: 'scratch' })) as number;
+    const second = (await result({ op: 'scratch' })) as number;
+    expect(first).not.toBe(second);
+    await result({ op: 'run', sql: 'CREATE TABLE things (name TEXT)', params: [], on: first });
+    await result({
+      op: 'run',
+      sql: "INSERT INTO things VALUES ('scratch')",
+      params: [],
+      on: first,
+    });
+    const names = (on?: number) =>
+      ask({ op: 'query', sql: 'SELECT name FROM things', params: [], on });
+    expect(await names(first)).toMatchObject({ ok: true, result: [{ name: 'scratch' }] });
+    expect(await names()).toMatchObject({ ok: true, result: [{ name: 'first' }] });
+    expect(await names(second)).toMatchObject({ ok: false, error: { message: /no such table/ } });
+
+    await result({ op: 'close', on: first });
+    expect(await names(first)).toMatchObject({ ok: false, error: { message: /not open/ } });
+    expect(await ask({ op: 'close' })).toMatchObject({ ok: false, error: { message: /never/ } });
+    expect(await names()).toMatchObject({ ok: true, result: [{ name: 'first' }] });
+  });
+
   it.each([
     { what: 'an unknown operation', request: { op: 'vacuum' }, message: /unknown.*vacuum/i },
     { what: 'an inherited name', request: { op: 'toString' }, message: /unknown.*toString/i },

@@ -12,7 +12,7 @@ import { SqliteRunner } from './sqlite-runner';
 export type RunnerOpener = (name: string, quiet: boolean) => Promise<SqliteRunner>;
 
 type Handlers = {
-  [K in Exclude<EngineOp, 'open'>]: (
+  [K in Exclude<EngineOp, 'open' | 'scratch' | 'close'>]: (
     runner: SqliteRunner,
     fields: EngineFields<K>,
   ) => EngineResult<K>;
@@ -26,23 +26,32 @@ const HANDLERS: Handlers = {
   export: (runner) => runner.exportScript(),
   restore: (runner, { script, drops, requiredTables }) =>
     runner.restoreScript(script, drops, requiredTables),
-  check: (runner, { script, requiredTables }) => runner.checkScript(script, requiredTables),
 };
 
 /**
- * Runs the engine's operations on its one database, strictly one after another in the order they
- * arrive: an operation sent while the database is still opening waits for it. The web worker and
- * the Node engine both go through it, so tests run the very code the app runs.
+ * Runs the engine's operations on its one database, and on the scratch databases in memory opened
+ * beside it, strictly one after another in the order they arrive: an operation sent while the
+ * database is still opening waits for it. The web worker and the Node engine both go through it,
+ * so tests run the very code the app runs.
  */
 export class SqliteDispatch {
   private runner: SqliteRunner | null = null;
+  private readonly scratches = new Map<number, SqliteRunner>();
+  private lastScratch = 0;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly openRunner: RunnerOpener) {}
 
-  /** The operation's result; any failure comes as a SqliteError. */
-  perform<K extends EngineOp>(op: K, fields: EngineFields<K>): Promise<EngineResult<K>> {
-    const done = this.queue.then(() => this.execute(op, fields) as Promise<EngineResult<K>>);
+  /**
+   * The operation's result, on the app's database or on the scratch database `on`; any failure
+   * comes as a SqliteError.
+   */
+  perform<K extends EngineOp>(
+    op: K,
+    fields: EngineFields<K>,
+    on?: number,
+  ): Promise<EngineResult<K>> {
+    const done = this.queue.then(() => this.execute(op, fields, on) as Promise<EngineResult<K>>);
     this.queue = done.catch(() => undefined);
     return done.catch((error: unknown) => {
       throw SqliteError.from(error);
@@ -51,28 +60,51 @@ export class SqliteDispatch {
 
   /** The worker's answer to one request message, success or failure. */
   async answer(request: WorkerRequest): Promise<WorkerReply> {
-    const { id, op, ...fields } = request;
+    const { id, op, on, ...fields } = request;
     try {
-      return { id, ok: true, result: await this.perform(op, fields) };
+      return { id, ok: true, result: await this.perform(op, fields, on) };
     } catch (error) {
       const failure = SqliteError.from(error);
       return { id, ok: false, error: { message: failure.message, code: failure.code } };
     }
   }
 
-  private async execute(op: EngineOp, fields: EngineFields<EngineOp>): Promise<unknown> {
-    if (op === 'open') {
+  private async execute(
+    op: EngineOp,
+    fields: EngineFields<EngineOp>,
+    on: number | undefined,
+  ): Promise<unknown> {
+    if (op === 'open' && on === undefined) {
       const { name, quiet } = fields as EngineFields<'open'>;
       this.runner ??= await this.openRunner(name, quiet);
       return null;
     }
-    if (!Object.hasOwn(HANDLERS, op)) {
+    if (!Object.hasOwn(HANDLERS, op) && op !== 'scratch' && op !== 'close') {
       throw new SqliteError('Unknown database operation ' + String(op));
+    }
+    if (op === 'close' && on === undefined) {
+      throw new SqliteError("The app's own database is never closed");
     }
     if (!this.runner) {
       throw new SqliteError('The database is not open');
     }
-    const handler = HANDLERS[op] as (runner: SqliteRunner, fields: unknown) => unknown;
-    return handler(this.runner, fields);
+    const runner = on === undefined ? this.runner : this.scratches.get(on);
+    if (!runner) {
+      throw new SqliteError('The scratch database ' + String(on) + ' is not open');
+    }
+    if (op === 'scratch') {
+      this.scratches.set(++this.lastScratch, runner.scratch());
+      return this.lastScratch;
+    }
+    if (op === 'close') {
+      this.scratches.delete(on!);
+      runner.close();
+      return null;
+    }
+    const handler = HANDLERS[op as keyof Handlers] as (
+      runner: SqliteRunner,
+      fields: unknown,
+    ) => unknown;
+    return handler(runner, fields);
   }
 }

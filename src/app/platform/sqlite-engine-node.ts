@@ -31,7 +31,7 @@ export class SqliteEngineNode implements SqliteEngine {
     if (!connection) {
       const dispatch = new SqliteDispatch(openMemoryRunner);
       await dispatch.perform('open', { name, quiet: true });
-      connection = new SqliteConnectionProxy((op, fields) => dispatch.perform(op, fields));
+      connection = new SqliteConnectionProxy((op, fields, on) => dispatch.perform(op, fields, on));
       this.connections.set(key, connection);
     }
     return connection;

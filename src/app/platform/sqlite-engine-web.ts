@@ -115,7 +115,7 @@ export class SqliteEngineWeb implements SqliteEngine {
       await this.send('open', { name, quiet: this.quiet });
     }
     this.answerPresence();
-    this.connection ??= new SqliteConnectionProxy((op, fields) => this.send(op, fields));
+    this.connection ??= new SqliteConnectionProxy((op, fields, on) => this.send(op, fields, on));
     return this.connection;
   }
 
@@ -179,12 +179,21 @@ export class SqliteEngineWeb implements SqliteEngine {
     }
   }
 
-  private send<K extends EngineOp>(op: K, fields: EngineFields<K>): Promise<EngineResult<K>> {
+  private send<K extends EngineOp>(
+    op: K,
+    fields: EngineFields<K>,
+    on?: number,
+  ): Promise<EngineResult<K>> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ ...fields, op, id } as WorkerRequest);
+      worker.postMessage({
+        ...fields,
+        op,
+        id,
+        ...(on === undefined ? {} : { on }),
+      } as WorkerRequest);
     });
   }
 

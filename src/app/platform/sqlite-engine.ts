@@ -34,10 +34,12 @@ export interface SqliteConnection {
    */
   restoreScript(script: string, drops: SqlStatement[], requiredTables: string[]): Promise<void>;
   /**
-   * Fails as `restoreScript` would fail on the script, and completes where it would restore; the
-   * open database is not touched.
+   * An empty database in memory beside this one, on the same engine, for work that must leave this
+   * one untouched (a restore tried out before a file is taken in). It lives until `close`.
    */
-  checkScript(script: string, requiredTables: string[]): Promise<void>;
+  scratch(): Promise<SqliteConnection>;
+  /** Closes a scratch database, and all it holds is gone; the app's own is never closed. */
+  close(): Promise<void>;
 }
 
 /** The SQLite engine of the platform. */

@@ -13,21 +13,36 @@ export interface EngineOps {
     fields: { script: string; drops: SqlStatement[]; requiredTables: string[] };
     result: void;
   };
-  check: { fields: { script: string; requiredTables: string[] }; result: void };
+  /**
+   * Opens an empty database in memory beside the one of the app, for work that must leave the
+   * app's untouched; gives the number by which later operations name it (`on`).
+   */
+  scratch: { fields: Record<string, never>; result: number };
+  /** Closes the scratch database named by `on`, and all it holds is gone. */
+  close: { fields: Record<string, never>; result: null };
 }
 
 export type EngineOp = keyof EngineOps;
 export type EngineFields<K extends EngineOp> = EngineOps[K]['fields'];
 export type EngineResult<K extends EngineOp> = EngineOps[K]['result'];
 
-/** Hands one operation to the engine; it answers in the order sent, or fails with a SqliteError. */
+/**
+ * Hands one operation to the engine, on the app's database or on the scratch database `on`; it
+ * answers in the order sent, or fails with a SqliteError.
+ */
 export type EngineSend = <K extends EngineOp>(
   op: K,
   fields: EngineFields<K>,
+  on?: number,
 ) => Promise<EngineResult<K>>;
 
-/** Messages between the page and the database worker: one operation, flat, with its id. */
-export type WorkerRequest = { [K in EngineOp]: { id: number; op: K } & EngineFields<K> }[EngineOp];
+/**
+ * Messages between the page and the database worker: one operation, flat, with its id, and the
+ * scratch database it is for, if any.
+ */
+export type WorkerRequest = {
+  [K in EngineOp]: { id: number; op: K; on?: number } & EngineFields<K>;
+}[EngineOp];
 
 /** Sent outside the request order: what the page knows that bears on waiting for the database. */
 export type WorkerControl =

@@ -179,18 +179,15 @@ export class SqliteRunner {
     }
   }
 
-  /**
-   * Fails as `restoreScript` would on the script, and completes where it would restore: the script
-   * is restored, under the same guards, into an empty database of its own in memory, which is
-   * closed after. The open database is not touched.
-   */
-  checkScript(script: string, requiredTables: string[]): void {
-    const scratch = new this.sqlite3.oo1.DB(':memory:');
-    try {
-      new SqliteRunner(this.sqlite3, scratch).restoreScript(script, [], requiredTables);
-    } finally {
-      scratch.close();
-    }
+  /** An empty database of its own in memory, on the same engine, under the same settings. */
+  scratch(): SqliteRunner {
+    return new SqliteRunner(this.sqlite3, new this.sqlite3.oo1.DB(':memory:'));
+  }
+
+  /** Finalizes the kept statements and closes the database. */
+  close(): void {
+    this.statements.clear();
+    this.db.close();
   }
 
   /** Runs the script with the C-level exec while the guards are on; they are off again after. */

@@ -1,4 +1,3 @@
-import { DI } from '../core/di';
 import { SqlValue } from '../platform/sqlite-engine';
 import { DatabaseProvider } from './database-provider';
 import { MigrationSql, MigrationsContainer } from './migrations-container';
@@ -63,8 +62,7 @@ CREATE TABLE IF NOT EXISTS 'plan' ('id' INTEGER PRIMARY KEY AUTOINCREMENT, 'stat
    * counts as none (and no longer adds to the cleaning time), the whole is at least its breaks,
    * and the cleaning time is the rest, never below 0.
    */
-  async migration_instants(): Promise<MigrationSql> {
-    const db = DI.get(DatabaseProvider);
+  async migration_instants(db: DatabaseProvider): Promise<MigrationSql> {
     const statements: [string, SqlValue[]][] = [];
     for (const [table, column] of INSTANT_COLUMNS) {
       const existing = await db.select(

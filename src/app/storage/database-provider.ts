@@ -47,6 +47,14 @@ export class DatabaseProvider {
     private readonly showValues = false,
   ) {}
 
+  /**
+   * A provider of another open connection, such as a scratch database: its gate is closed, so only
+   * statements with the force flag reach it.
+   */
+  static of(connection: SqliteConnection, platform: PlatformReady): DatabaseProvider {
+    return new DatabaseProvider({ open: () => Promise.resolve(connection) }, platform);
+  }
+
   async execute(sql: string, params: SqlValue[] = [], force = false): Promise<RunResult> {
     if (this.showValues) {
       Logger.trace(TAG, 'Подготовка запроса', { sql, params });

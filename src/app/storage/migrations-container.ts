@@ -1,5 +1,6 @@
 import { SqlValue } from '../platform/sqlite-engine';
 import { DI } from '../core/di';
+import type { DatabaseProvider } from './database-provider';
 import { MigrationTexts } from './migration-texts';
 
 /**
@@ -8,7 +9,8 @@ import { MigrationTexts } from './migration-texts';
  */
 export type MigrationSql = string | [string, SqlValue[]][] | null | undefined;
 
-export type MigrationMethod = () => MigrationSql | Promise<MigrationSql>;
+/** A migration; one that reads the database it migrates is given it. */
+export type MigrationMethod = (db: DatabaseProvider) => MigrationSql | Promise<MigrationSql>;
 
 /**
  * Base of every migration container. A migration is a method whose name starts with

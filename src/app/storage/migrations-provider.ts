@@ -45,6 +45,22 @@ export class MigrationsProvider {
     this.migrationsContainers.push(container);
   }
 
+  /**
+   * The same migrations on another database, such as a scratch one that a restore is tried out on.
+   * Only its passes inside a transaction and `schemaFromEmpty` are for it: it stores no version.
+   */
+  on(db: DatabaseProvider): MigrationsProvider {
+    const other = new MigrationsProvider(
+      db,
+      this.storage,
+      this.appInfo,
+      this.porter,
+      this.platform,
+    );
+    other.migrationsContainers.push(...this.migrationsContainers);
+    return other;
+  }
+
   async run(): Promise<void> {
     await this.platform.ready();
     this.beforeMigrations();
@@ -167,7 +183,7 @@ export class MigrationsProvider {
       const method = (migration.container as unknown as Record<string, MigrationMethod>)[
         migration.name
       ];
-      const sql = await method.call(migration.container);
+      const sql = await method.call(migration.container, this.db);
       if (typeof sql === 'string') {
         if (!sql.trim()) {
           // Nothing to run.
