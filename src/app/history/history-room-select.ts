@@ -26,18 +26,20 @@ import { AlertController, IonIcon, IonItem, IonLabel } from '../ui/ionic/first-s
       [attr.aria-haspopup]="'dialog'"
       (click)="chooseConfirm()"
     >
-      <ion-label class="room-label">{{ 'history_room.label' | translate }}</ion-label>
-      <span slot="end" class="chosen">
-        @if (chosen(); as area) {
-          @if (isDeleted(area)) {
-            {{ 'history_room.deleted' | translate: { name: area.name } }}
+      <ion-label class="line">
+        <span class="room-label">{{ 'history_room.label' | translate }}</span>
+        <span class="chosen">
+          @if (chosen(); as area) {
+            @if (isDeleted(area)) {
+              {{ 'history_room.deleted' | translate: { name: area.name } }}
+            } @else {
+              {{ area.name }}
+            }
           } @else {
-            {{ area.name }}
+            {{ 'history_room.all' | translate }}
           }
-        } @else {
-          {{ 'history_room.all' | translate }}
-        }
-      </span>
+        </span>
+      </ion-label>
       <ion-icon slot="end" name="chevron-down" aria-hidden="true"></ion-icon>
     </ion-item>
   `,
@@ -53,14 +55,22 @@ import { AlertController, IonIcon, IonItem, IonLabel } from '../ui/ionic/first-s
       --background: transparent;
     }
 
+    .line {
+      display: flex;
+      align-items: baseline;
+      gap: 12px;
+      margin: 10px 0;
+      white-space: normal;
+    }
+
     .room-label {
-      flex: 0 0 auto;
-      margin-inline-end: 12px;
+      flex: none;
       color: var(--ion-color-medium-shade);
     }
 
     .chosen {
-      margin-inline-start: auto;
+      flex: 1;
+      min-width: 0;
       font-weight: 600;
       text-align: end;
       overflow-wrap: anywhere;
