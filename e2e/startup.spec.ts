@@ -35,7 +35,7 @@ test.describe('start-up', () => {
     const hidden = logs.indexOf('test: splash hidden');
     expect(processed).toBeGreaterThanOrEqual(0);
     expect(hidden).toBeGreaterThan(processed);
-    expect(logs.filter((line) => line.includes('Миграция выполнена'))).toHaveLength(7);
+    expect(logs.filter((line) => line.includes('Миграция выполнена'))).toHaveLength(8);
     await expect(page).toHaveTitle('Tidora');
   });
 

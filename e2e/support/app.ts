@@ -49,4 +49,4 @@ export async function forgetMigratedVersion(page: Page): Promise<void> {
 }
 
 export const ALL_MIGRATIONS =
-  '[migration_init, migration_areas_types_default, migration_plan, migration_instants, migration_cleanings_indexes, migration_away, migration_pkg_notifications_init]';
+  '[migration_init, migration_areas_types_default, migration_plan, migration_instants, migration_cleanings_indexes, migration_away, migration_cleanings_area_index, migration_pkg_notifications_init]';

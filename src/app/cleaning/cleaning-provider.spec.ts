@@ -311,6 +311,72 @@ describe('CleaningProvider', () => {
     expect((await cleanings.findCompletedPage(1))[0]).toBeInstanceOf(Cleaning);
   });
 
+  describe('narrowed to one room', () => {
+    /** Finishes a cleaning of the room at the given hour; gives its id. */
+    const completeOf = async (room: { room: Area; task: AreaTask }, hour: number) => {
+      vi.setSystemTime(at(hour, 0));
+      const created = await cleanings.create(room.room, room.task);
+      await cleanings.start(created!);
+      vi.setSystemTime(at(hour, 30));
+      await cleanings.complete((await cleanings.findCurrent())!);
+      return created!.id;
+    };
+
+    it('pages through that room’s completed cleanings alone, and offers the rooms that have any', async () => {
+      const kitchen = { room: area, task };
+      const hall = await addRoom('Hall', 7, 60);
+      const bath = await addRoom('Bath', 7, 60);
+      const study = await addRoom('Study', 7, 60);
+      const k1 = await completeOf(kitchen, 8);
+      const h1 = await completeOf(hall, 9);
+      const k2 = await completeOf(kitchen, 10);
+      const h2 = await completeOf(hall, 11);
+      const k3 = await completeOf(kitchen, 12);
+      // The bath's one cleaning was deleted from the history; the study's is still running.
+      await cleanings.remove((await cleanings.findOne((await completeOf(bath, 13))!))!);
+      vi.setSystemTime(at(14, 0));
+      await cleanings.start((await cleanings.create(study.room, study.task))!);
+      // The hall is deleted after its cleanings: the history keeps them.
+      await services.areas.remove(hall.room);
+      const page = async (areaId: number | null, limit: number, beforeId?: number | null) =>
+        (await cleanings.findCompletedPage(limit, beforeId, areaId)).map((c) => c.id);
+
+      expect(await page(area.id, 2)).toEqual([k3, k2]);
+      expect(await page(area.id, 2, k2)).toEqual([k1]);
+      expect(await page(hall.room.id, 10)).toEqual([h2, h1]);
+      expect(await page(bath.room.id, 10)).toEqual([]);
+      expect(await page(study.room.id, 10)).toEqual([]);
+      expect(await page(null, 3)).toEqual([k3, h2, k2]);
+
+      const offered = await cleanings.findCompletedAreas();
+      expect(offered.map((room) => [room.name, room.status_id])).toEqual([
+        ['Kitchen', Area.STATUS_ACTIVE],
+        ['Hall', Area.STATUS_DELETED],
+      ]);
+      expect(offered[0]).toBeInstanceOf(Area);
+    });
+
+    it('lists the home’s rooms first, in the rooms list’s order, then the deleted ones', async () => {
+      const rooms = [{ room: area, task }];
+      for (const name of ['Hall', 'Bath', 'Study']) {
+        rooms.push(await addRoom(name, 7, 60));
+      }
+      // Cleaned from the last to the first, so that neither the ids nor the times give the order.
+      for (const [i, room] of [...rooms].reverse().entries()) {
+        await completeOf(room, 8 + i);
+      }
+      await services.areas.remove(rooms[0].room);
+      await services.areas.remove(rooms[2].room);
+
+      expect((await cleanings.findCompletedAreas()).map((room) => room.name)).toEqual([
+        'Hall',
+        'Study',
+        'Kitchen',
+        'Bath',
+      ]);
+    });
+  });
+
   describe('a cleaning left in planning, or given up while it runs', () => {
     const { STATUS_ACTIVE: ACTIVE, STATUS_COMPLETED: DONE, STATUS_DELETED: DELETED } = PlanItem;
     /** Everything of the room a cleaning may touch besides its own row. */

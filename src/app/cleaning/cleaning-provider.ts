@@ -1,4 +1,4 @@
-import type { Area } from '../rooms/area';
+import { Area } from '../rooms/area';
 import type { AreaTask } from '../rooms/area-task';
 import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { DateFormatter } from '../dates/date-formatter';
@@ -195,15 +195,42 @@ export class CleaningProvider {
 
   /**
    * A page of the completed cleanings in the order of `findCompleted`: at most `limit` of them,
-   * those below the id `beforeId`, or from the newest when it is null. Pages follow on from the
-   * last id shown, so a long history is read a page at a time, and a cleaning removed meanwhile
-   * shifts none of the pages after it.
+   * those below the id `beforeId`, or from the newest when it is null; only the room `areaId`'s
+   * when it is given. Pages follow on from the last id shown, so a long history is read a page
+   * at a time, and a cleaning removed meanwhile shifts none of the pages after it.
    */
-  findCompletedPage(limit: number, beforeId: number | null = null): Promise<Cleaning[]> {
+  findCompletedPage(
+    limit: number,
+    beforeId: number | null = null,
+    areaId: number | null = null,
+  ): Promise<Cleaning[]> {
+    const before = beforeId ?? Number.MAX_SAFE_INTEGER;
+    if (areaId === null) {
+      return this.db.select(
+        'SELECT * FROM cleanings WHERE status_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+        [Cleaning.STATUS_COMPLETED, before, limit],
+        Cleaning,
+      );
+    }
     return this.db.select(
-      'SELECT * FROM cleanings WHERE status_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
-      [Cleaning.STATUS_COMPLETED, beforeId ?? Number.MAX_SAFE_INTEGER, limit],
+      'SELECT * FROM cleanings WHERE status_id = ? AND area_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+      [Cleaning.STATUS_COMPLETED, areaId, before, limit],
       Cleaning,
+    );
+  }
+
+  /**
+   * The rooms that have completed cleanings, deleted rooms too, since the history still lists
+   * theirs: the active rooms first, in the order of the rooms list, then the deleted ones, each
+   * in the order it was made. One look-up per room, however long the history.
+   */
+  findCompletedAreas(): Promise<Area[]> {
+    return this.db.select(
+      'SELECT * FROM areas a WHERE EXISTS' +
+        ' (SELECT 1 FROM cleanings c WHERE c.status_id = ? AND c.area_id = a.id)' +
+        ' ORDER BY a.status_id <> ?, a.id',
+      [Cleaning.STATUS_COMPLETED, Area.STATUS_ACTIVE],
+      Area,
     );
   }
 

@@ -164,6 +164,45 @@ describe('HistoryExportProvider', () => {
     ]);
   });
 
+  it('narrowed to a room, writes that room’s finished cleanings alone, under a name that says the room', async () => {
+    const kitchen = await addRoom('Kitchen');
+    const bath = await addRoom('Bath "blue",\nupstairs');
+    const hall = await addRoom('Hall');
+    await storeCleaning(kitchen.id!, '2026-12-01 08:00:00', '2026-12-01 08:10:00', 600, 0);
+    await storeCleaning(bath.id!, '2026-12-02 08:00:00', '2026-12-02 08:20:00', 900, 300);
+    await storeCleaning(kitchen.id!, '2026-12-03 08:00:00', '2026-12-03 08:05:00', 300, 0);
+    await storeCleaning(kitchen.id!, '2026-12-04 08:00:00', '2026-12-04 08:05:00', 300, 0, 90);
+    await services.areas.remove(kitchen);
+    const exportOf = async (area: typeof kitchen) => {
+      const file = await services.graph.historyExport.export(undefined, area);
+      return { ...file, records: readCsv(file.text.slice(BOM.length)) };
+    };
+
+    const ofKitchen = await exportOf(kitchen);
+    expect(ofKitchen.rows).toBe(2);
+    expect(ofKitchen.records.slice(1).map((record) => record.slice(0, 2))).toEqual([
+      ['Kitchen', '2026-12-03 08:00:00'],
+      ['Kitchen', '2026-12-01 08:00:00'],
+    ]);
+    expect(ofKitchen.name).toBe('Cleaning history Kitchen 2026-12-23.csv');
+
+    const ofBath = await exportOf(bath);
+    expect(ofBath.records.slice(1)).toEqual([
+      [
+        'Bath "blue",\nupstairs',
+        '2026-12-02 08:00:00',
+        '2026-12-02 08:20:00',
+        '00:15:00',
+        '00:05:00',
+      ],
+    ]);
+    expect(ofBath.name).toBe('Cleaning history Bath blue, upstairs 2026-12-23.csv');
+
+    const ofHall = await exportOf(hall);
+    expect([ofHall.rows, ofHall.records]).toEqual([0, [HEADER_EN]]);
+    expect((await exportNow()).rows).toBe(3);
+  });
+
   it('an empty history gives the header alone and says it has no rows', async () => {
     await storeCleaning((await addRoom('Kitchen')).id!, '2026-12-01 08:00:00', '', 60, 0, 90);
 

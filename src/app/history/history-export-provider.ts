@@ -1,4 +1,5 @@
 import { Cleaning } from '../cleaning/cleaning';
+import type { Area } from '../rooms/area';
 import { DateFormatter } from '../dates/date-formatter';
 import { DateUtils } from '../dates/date-utils';
 import { TranslateProvider } from '../i18n/translate-provider';
@@ -71,7 +72,11 @@ export class HistoryExportProvider {
     private readonly translate: TranslateProvider,
   ) {}
 
-  async export(now: Date = DateUtils.createDate()): Promise<HistoryFile> {
+  /**
+   * The whole history, or, given a room, that room's finished cleanings alone, in a file whose
+   * name says the room: what the history tab lists under the same choice.
+   */
+  async export(now: Date = DateUtils.createDate(), area: Area | null = null): Promise<HistoryFile> {
     const texts = await this.translate.get([...HEADER_KEYS, 'history_export.file']);
     const line = [
       csvField('a.name'),
@@ -82,22 +87,33 @@ export class HistoryExportProvider {
     ].join(` || ',' || `);
     const [result] = await this.db.select(
       `SELECT COUNT(*) AS count, group_concat(${line}, char(13, 10) ORDER BY c.id DESC) AS body` +
-        ' FROM cleanings c LEFT JOIN areas a ON a.id = c.area_id WHERE c.status_id = ?',
-      [Cleaning.STATUS_COMPLETED],
+        ' FROM cleanings c LEFT JOIN areas a ON a.id = c.area_id WHERE c.status_id = ?' +
+        (area ? ' AND c.area_id = ?' : ''),
+      area ? [Cleaning.STATUS_COMPLETED, area.id] : [Cleaning.STATUS_COMPLETED],
     );
     const rows = Number(result['count']);
     const header = HEADER_KEYS.map((key) => HistoryExportProvider.field(texts[key])).join(',');
     const body = rows ? String(result['body']) + LINE_END : '';
     return {
-      name: HistoryExportProvider.fileName(texts['history_export.file'], now),
+      name: HistoryExportProvider.fileName(
+        texts['history_export.file'] + (area ? ' ' + area.name : ''),
+        now,
+      ),
       text: BYTE_ORDER_MARK + header + LINE_END + body,
       rows,
     };
   }
 
-  /** "Cleaning history 2026-12-23.csv", with the characters a file name may not hold left out. */
+  /**
+   * "Cleaning history 2026-12-23.csv", with the characters a file name may not hold left out and
+   * the blanks they leave, line breaks and tabs among them, run together.
+   */
   static fileName(title: string, now: Date): string {
-    return title.replace(/[/\\:*?"<>|]/g, '').trim() + ' ' + DateFormatter.asYmd(now) + '.csv';
+    const name = title
+      .replace(/[/\\:*?"<>|]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+    return name + ' ' + DateFormatter.asYmd(now) + '.csv';
   }
 
   /** The field as RFC 4180 writes it; a text that reads as a formula gets its quote in front. */

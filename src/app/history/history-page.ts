@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -20,6 +27,8 @@ import { ToastsProvider } from '../ui/toasts-provider';
 import { Logger } from '../core/logger';
 import { DEVICE_FILES, DeviceFiles } from '../platform/device-files';
 import { HistoryExportProvider } from './history-export-provider';
+import { HistoryRoomChoice } from './history-room-choice';
+import { HistoryRoomSelectComponent } from './history-room-select';
 import { IonInfiniteScroll } from '../ui/ionic/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '../ui/ionic/ion-infinite-scroll-content';
 import {
@@ -62,6 +71,11 @@ interface HistoryEntry {
  * The history tab: every finished cleaning, newest first, with its room, day and times. A long
  * history is read and drawn a page at a time as the list is scrolled, and the entries already
  * read are kept through a reload, so deleting one deep in the list leaves the others in place.
+ *
+ * The list can be narrowed to one of the rooms that have finished cleanings, deleted rooms too
+ * (the list still shows theirs); the statistics tab follows the same choice. A narrowed list is
+ * a new list: read from its newest, drawn as the first one is, and scrolled to its top. When the
+ * room chosen has no finished cleaning left, the list shows every room again.
  */
 @Component({
   selector: 'app-history',
@@ -85,6 +99,7 @@ interface HistoryEntry {
     TimerPipe,
     PageMessageComponent,
     ProgressRingComponent,
+    HistoryRoomSelectComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './history-page.html',
@@ -99,6 +114,8 @@ export class HistoryPage {
   private readonly router = inject(Router);
   private readonly historyExport = inject(HistoryExportProvider);
   private readonly deviceFiles = inject<DeviceFiles>(DEVICE_FILES);
+  private readonly roomChoice = inject(HistoryRoomChoice);
+  private readonly content = viewChild(IonContent);
 
   /** The completed cleanings read so far, newest first; null until the first load. */
   readonly cleanings = signal<Cleaning[] | null>(null);
@@ -116,6 +133,14 @@ export class HistoryPage {
    */
   private readonly drawn = signal(Number.POSITIVE_INFINITY);
   protected readonly drawing = computed(() => this.drawn() < (this.cleanings()?.length ?? 0));
+  /** The rooms that have finished cleanings, to narrow the list to. */
+  protected readonly areasOffered = signal<Area[]>([]);
+  /** The room the listed cleanings are of; null for every room. */
+  protected readonly listedAreaId = signal<number | null>(null);
+  /** Counts the loads, so that only the last one started shows its list. */
+  private loads = 0;
+  /** Counts the lists drawn a few entries a frame, so that a new list stops the old one's. */
+  private drawings = 0;
 
   protected readonly entries = computed<HistoryEntry[]>(() => {
     const areas = this.areasMapped();
@@ -141,21 +166,45 @@ export class HistoryPage {
   }
 
   /**
-   * Reads the newest cleanings, at least as many as are listed now, with every room and room
-   * type, and shows them together. A failure keeps what was shown.
+   * Reads the rooms to offer, then the newest cleanings of the room chosen (of every room when
+   * none is, or when it has none left), at least as many as are listed now when the list is of
+   * the same room, with every room and room type, and shows them together. A failure keeps what
+   * was shown.
    */
   async loadData(): Promise<void> {
-    const limit = Math.max(HISTORY_PAGE_SIZE, this.cleanings()?.length ?? 0);
+    const load = ++this.loads;
     try {
-      const cleanings = await this.cleaningProvider.findCompletedPage(limit);
+      const offered = await this.cleaningProvider.findCompletedAreas();
+      let areaId = this.roomChoice.areaId;
+      if (areaId !== null && !offered.some((area) => area.id === areaId)) {
+        areaId = null;
+      }
+      const fresh = this.cleanings() === null || areaId !== this.listedAreaId();
+      const limit = fresh
+        ? HISTORY_PAGE_SIZE
+        : Math.max(HISTORY_PAGE_SIZE, this.cleanings()?.length ?? 0);
+      const cleanings = await this.cleaningProvider.findCompletedPage(limit, null, areaId);
       const types = await this.areasTypesProvider.findAll();
       const areas = await this.areasProvider.findAll();
+      if (load !== this.loads) {
+        // A later load, of another choice, shows its own list.
+        return;
+      }
+      this.roomChoice.areaId = areaId;
+      this.areasOffered.set(offered);
       this.areasTypesMapped.set(ObjectUtils.map(types, 'id'));
       this.areasMapped.set(ObjectUtils.map(areas, 'id'));
-      if (this.cleanings() === null && cleanings.length > FIRST_DRAWN) {
+      if (fresh && cleanings.length > FIRST_DRAWN) {
         this.drawn.set(FIRST_DRAWN);
-        this.drawMore();
+        this.drawMore(++this.drawings);
+      } else if (fresh) {
+        this.drawings++;
+        this.drawn.set(Number.POSITIVE_INFINITY);
       }
+      if (fresh && this.cleanings() !== null) {
+        void this.content()?.scrollToTop();
+      }
+      this.listedAreaId.set(areaId);
       this.cleanings.set(cleanings);
       this.hasMore.set(cleanings.length === limit);
     } catch (error) {
@@ -164,13 +213,22 @@ export class HistoryPage {
     }
   }
 
+  /** Narrows the list to the room, or widens it to every room, and reads it afresh. */
+  chooseArea(areaId: number | null): Promise<void> {
+    this.roomChoice.areaId = areaId;
+    return this.loadData();
+  }
+
   /** Draws a few more entries once the frame with those drawn so far has been painted. */
-  private drawMore(): void {
+  private drawMore(drawing: number): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
+        if (drawing !== this.drawings) {
+          return;
+        }
         this.drawn.update((count) => count + DRAWN_PER_FRAME);
         if (this.drawing()) {
-          this.drawMore();
+          this.drawMore(drawing);
         } else {
           this.drawn.set(Number.POSITIVE_INFINITY);
         }
@@ -186,7 +244,11 @@ export class HistoryPage {
       if (!shown || !last) {
         return;
       }
-      const older = await this.cleaningProvider.findCompletedPage(HISTORY_PAGE_SIZE, last.id);
+      const older = await this.cleaningProvider.findCompletedPage(
+        HISTORY_PAGE_SIZE,
+        last.id,
+        this.listedAreaId(),
+      );
       // A reload that finished meanwhile has already read the list afresh.
       if (this.cleanings() === shown) {
         this.cleanings.set([...shown, ...older]);
@@ -201,7 +263,8 @@ export class HistoryPage {
   }
 
   /**
-   * Hands the whole history to the device as a CSV file: its share sheet, or a download. A
+   * Hands the history to the device as a CSV file: its share sheet, or a download. The whole
+   * history, or the room's alone while the list is narrowed to one, as the list shows it. A
    * history emptied meanwhile says there is nothing to export.
    */
   async exportCsv(): Promise<void> {
@@ -210,7 +273,9 @@ export class HistoryPage {
     }
     this.exporting.set(true);
     try {
-      const file = await this.historyExport.export();
+      const areaId = this.listedAreaId();
+      const area = this.areasOffered().find((offered) => offered.id === areaId) ?? null;
+      const file = await this.historyExport.export(undefined, area);
       if (!file.rows) {
         void this.toasts.warnT('history_export.nothing');
         return;

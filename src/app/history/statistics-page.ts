@@ -6,6 +6,10 @@ import { ProgressRingComponent } from '../ui/progress-ring';
 import { CleaningStatistic } from './cleaning-statistic';
 import { StatisticsProvider } from './statistics-provider';
 import { Logger } from '../core/logger';
+import { CleaningProvider } from '../cleaning/cleaning-provider';
+import { Area } from '../rooms/area';
+import { HistoryRoomChoice } from './history-room-choice';
+import { HistoryRoomSelectComponent } from './history-room-select';
 import {
   IonContent,
   IonHeader,
@@ -46,6 +50,11 @@ const ROWS: StatisticRow[] = [
  * The statistics tab: how clean the home is (its dirtiest room) in a large ring, and the count
  * and durations of the finished cleanings. There is no empty state: with nothing to count the
  * ring is empty and the durations are blank.
+ *
+ * Narrowed to a room, as the history tab is (one choice for both, shown and changed above the
+ * figures on either tab), the ring shows that room's own level under the name of a room's level,
+ * and the figures count its cleanings alone; a deleted room has no level, so its ring is left
+ * out. When the room chosen has no finished cleaning left, the tab shows the whole home again.
  */
 @Component({
   selector: 'app-statistics',
@@ -60,6 +69,7 @@ const ROWS: StatisticRow[] = [
     TranslatePipe,
     DurationPipe,
     ProgressRingComponent,
+    HistoryRoomSelectComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './statistics-page.html',
@@ -67,14 +77,29 @@ const ROWS: StatisticRow[] = [
 })
 export class StatisticsPage {
   readonly statisticProvider = inject(StatisticsProvider);
+  private readonly cleaningProvider = inject(CleaningProvider);
+  private readonly roomChoice = inject(HistoryRoomChoice);
 
-  /** The home's level in whole per cent; null until the first load. */
+  /**
+   * The level in whole per cent, the home's or the room's shown; null until the first load, and
+   * for a deleted room.
+   */
   readonly cleanliness = signal<number | null>(null);
   readonly statistic = signal<CleaningStatistic | null>(null);
+  /** The rooms that have finished cleanings, to narrow the figures to. */
+  protected readonly areasOffered = signal<Area[]>([]);
+  /** The room the figures are of; null for the whole home. */
+  protected readonly shownAreaId = signal<number | null>(null);
+  /** Counts the loads, so that only the last one started shows its figures. */
+  private loads = 0;
 
   protected readonly rows = ROWS;
   protected readonly color = computed(() =>
     AreaTaskCleanliness.getCleanlinessColor(this.cleanliness() ?? 0),
+  );
+  /** What the ring's level is of: the home, or the one room chosen. */
+  protected readonly levelTitleT = computed(() =>
+    this.shownAreaId() === null ? 'statistic.level' : 'history_room.level',
   );
   protected readonly labelT = computed(() =>
     AreaTaskCleanliness.getCleanlinessLabelT(this.cleanliness() ?? 0),
@@ -84,16 +109,41 @@ export class StatisticsPage {
     void this.loadData();
   }
 
-  /** Reads the level, then the figures, and shows both; a failure keeps what was shown. */
+  /**
+   * Reads the rooms to offer, then the level and the figures of the room chosen or of the whole
+   * home, and shows them; a failure keeps what was shown.
+   */
   async loadData(): Promise<void> {
+    const load = ++this.loads;
     try {
-      const level = await this.statisticProvider.calcAreasMinCleanliness();
-      const statistic = await this.statisticProvider.calcCleanings();
-      this.cleanliness.set(Math.round(level));
+      const offered = await this.cleaningProvider.findCompletedAreas();
+      let areaId = this.roomChoice.areaId;
+      if (areaId !== null && !offered.some((area) => area.id === areaId)) {
+        areaId = null;
+      }
+      const level =
+        areaId === null
+          ? await this.statisticProvider.calcAreasMinCleanliness()
+          : await this.statisticProvider.calcAreaCleanliness(areaId);
+      const statistic = await this.statisticProvider.calcCleanings(areaId);
+      if (load !== this.loads) {
+        // A later load, of another choice, shows its own figures.
+        return;
+      }
+      this.roomChoice.areaId = areaId;
+      this.areasOffered.set(offered);
+      this.shownAreaId.set(areaId);
+      this.cleanliness.set(level === null ? null : Math.round(level));
       this.statistic.set(statistic);
     } catch (error) {
       // The figures stay as they were.
       Logger.warn(TAG, 'Статистика не загружена', error);
     }
+  }
+
+  /** Narrows the figures to the room, or widens them to the whole home, and reads them. */
+  chooseArea(areaId: number | null): Promise<void> {
+    this.roomChoice.areaId = areaId;
+    return this.loadData();
   }
 }

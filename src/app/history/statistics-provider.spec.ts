@@ -119,6 +119,79 @@ describe('StatisticsProvider', () => {
     });
   });
 
+  describe('one room', () => {
+    /** Finishes a cleaning of the room, started at the moment given, after its breaks. */
+    const cleanRoom = async (
+      name: string,
+      startedAt: Date,
+      seconds: number,
+      breaks: number[] = [],
+    ) => {
+      const room = (await services.areas.findAll()).find((area) => area.name === name)!;
+      const [task] = await room.getTasks();
+      vi.setSystemTime(startedAt);
+      const created = await services.cleanings.create(room, task);
+      await services.cleanings.start(created!);
+      for (const pause of breaks) {
+        await services.cleanings.addBreak(created!, pause);
+      }
+      vi.setSystemTime(new Date(startedAt.getTime() + seconds * 1000));
+      const running = (await services.cleanings.findCurrent())!;
+      await services.cleanings.complete(running);
+      return running;
+    };
+
+    it('counts that room’s completed cleanings alone, also once the room is deleted', async () => {
+      const kitchen = await addRoom('Kitchen', 50);
+      const hall = await addRoom('Hall', 50);
+      const bath = await addRoom('Bath', 50);
+      await cleanRoom('Kitchen', at(10, 0), 600, [60, 30]);
+      await cleanRoom('Hall', at(10, 30), 300, [10]);
+      await cleanRoom('Kitchen', at(11, 0), 1200);
+      await services.cleanings.remove(await cleanRoom('Kitchen', at(12, 0), 5000, [700]));
+      await services.areas.remove(kitchen);
+
+      expect({ ...(await services.statistics.calcCleanings(kitchen.id)) }).toEqual({
+        cleaningsNumber: 2,
+        durationSum: 1800,
+        durationCleaningSum: 1710,
+        durationBreakSum: 90,
+        durationAvg: 900,
+        durationCleaningAvg: 855,
+        durationBreakAvg: 45,
+        durationMax: 1200,
+        durationCleaningMax: 1200,
+        durationBreakMax: 90,
+      });
+      expect(await services.statistics.calcCleanings(hall.id)).toMatchObject({
+        cleaningsNumber: 1,
+        durationSum: 300,
+        durationBreakMax: 10,
+      });
+      expect({ ...(await services.statistics.calcCleanings(bath.id)) }).toEqual({
+        cleaningsNumber: 0,
+        ...EMPTY_DURATIONS,
+      });
+      expect((await services.statistics.calcCleanings()).cleaningsNumber).toBe(3);
+    });
+
+    it('gives the room’s own level, and none for a deleted room', async () => {
+      await addRoom('Hall', 100);
+      const bath = await addRoom('Bath', 20);
+      const study = await addRoom('Study', 60);
+      await services.areas.remove(study);
+
+      expect(await services.statistics.calcAreaCleanliness(bath.id!)).toBe(20);
+      expect(await services.statistics.calcAreaCleanliness(study.id!)).toBeNull();
+
+      vi.setSystemTime(new Date(2024, 2, 8, 9, 0));
+      expect(await services.statistics.calcAreaCleanliness(bath.id!)).toBe(0);
+      await cleanRoom('Bath', new Date(2024, 2, 8, 9, 0), 60);
+      expect(await services.statistics.calcAreaCleanliness(bath.id!)).toBe(100);
+      expect(await services.statistics.calcAreasMinCleanliness()).toBe(70);
+    });
+  });
+
   describe('house cleanliness', () => {
     it.each([
       { rooms: [100, 60, 20], level: 20, what: 'the dirtiest room' },

@@ -1,4 +1,5 @@
 import { Cleaning } from '../cleaning/cleaning';
+import { Area } from '../rooms/area';
 import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { DatabaseProvider } from '../storage/database-provider';
 import { CleaningStatistic } from './cleaning-statistic';
@@ -26,8 +27,23 @@ export class StatisticsProvider {
     return tasks.reduce((min, task) => Math.min(min, task.getCleanliness().cleanliness), 100);
   }
 
-  /** An aggregate without grouping gives exactly one row, also when nothing is completed. */
-  async calcCleanings(): Promise<CleaningStatistic> {
+  /**
+   * How clean the room is now: the current per cent of its active task, the lowest of them should
+   * it have several; null for a room that has none, a deleted one.
+   */
+  async calcAreaCleanliness(areaId: number): Promise<number | null> {
+    const tasks = await this.areasTasks.findActiveByArea(new Area({ id: areaId }));
+    if (!tasks.length) {
+      return null;
+    }
+    return tasks.reduce((min, task) => Math.min(min, task.getCleanliness().cleanliness), 100);
+  }
+
+  /**
+   * The figures of every completed cleaning, or of the room `areaId`'s alone. An aggregate
+   * without grouping gives exactly one row, also when nothing is completed.
+   */
+  async calcCleanings(areaId: number | null = null): Promise<CleaningStatistic> {
     const [statistic] = await this.db.select(
       'SELECT COUNT(*) AS cleaningsNumber,' +
         ' AVG(duration) AS durationAvg,' +
@@ -39,8 +55,9 @@ export class StatisticsProvider {
         ' MAX(duration) AS durationMax,' +
         ' MAX(duration_cleaning) AS durationCleaningMax,' +
         ' MAX(duration_break) AS durationBreakMax' +
-        ' FROM cleanings WHERE status_id = ?',
-      [Cleaning.STATUS_COMPLETED],
+        ' FROM cleanings WHERE status_id = ?' +
+        (areaId === null ? '' : ' AND area_id = ?'),
+      areaId === null ? [Cleaning.STATUS_COMPLETED] : [Cleaning.STATUS_COMPLETED, areaId],
       CleaningStatistic,
     );
     return statistic;

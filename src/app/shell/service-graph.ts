@@ -7,6 +7,7 @@ import { CleaningProvider } from '../cleaning/cleaning-provider';
 import { CleaningScreenLoader } from '../cleaning/cleaning-screen-loader';
 import { PlanProvider } from '../cleaning/plan-provider';
 import { HistoryExportProvider } from '../history/history-export-provider';
+import { HistoryRoomChoice } from '../history/history-room-choice';
 import { StatisticsProvider } from '../history/statistics-provider';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { Translator } from '../i18n/translator';
@@ -93,6 +94,7 @@ export class ServiceGraph implements ServiceInjector {
     [CleaningScreen, (graph) => graph.cleaningScreen],
     [StatisticsProvider, (graph) => graph.statistics],
     [HistoryExportProvider, (graph) => graph.historyExport],
+    [HistoryRoomChoice, (graph) => graph.historyRoom],
     [LockProvider, (graph) => graph.lockProvider],
     [LockModuleConfig, (graph) => graph.lockConfig],
     [BackupProvider, (graph) => graph.backupProvider],
@@ -116,6 +118,8 @@ export class ServiceGraph implements ServiceInjector {
   readonly cleaningScreen: CleaningScreenLoader;
   readonly statistics: StatisticsProvider;
   readonly historyExport: HistoryExportProvider;
+  /** The room the history and the statistics show, for as long as the app runs. */
+  readonly historyRoom = new HistoryRoomChoice();
   readonly lockProvider: LockProvider;
   readonly lockConfig = new LockModuleConfig({ logoUrl: '/assets/imgs/logo.png' });
   readonly backupProvider: BackupProvider;

@@ -115,4 +115,14 @@ CREATE TABLE IF NOT EXISTS 'away_periods' ('id' INTEGER PRIMARY KEY AUTOINCREMEN
 CREATE INDEX IF NOT EXISTS 'away_periods_status' ON 'away_periods' ('status_id');
 `;
   }
+
+  /**
+   * The history and the statistics narrowed to one room find its completed cleanings, by id,
+   * along this index, and the rooms to offer by one look-up each, however long the history.
+   */
+  migration_cleanings_area_index(): MigrationSql {
+    return `
+CREATE INDEX IF NOT EXISTS 'cleanings_status_area' ON 'cleanings' ('status_id', 'area_id');
+`;
+  }
 }

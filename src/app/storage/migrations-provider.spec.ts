@@ -12,6 +12,7 @@ const ALL = [
   'migration_instants',
   'migration_cleanings_indexes',
   'migration_away',
+  'migration_cleanings_area_index',
   'migration_pkg_notifications_init',
 ];
 
@@ -296,15 +297,37 @@ describe('MigrationsProvider', () => {
       params: [40, 1000, 20],
       plan: /SEARCH cleanings USING INDEX cleanings_status \(status_id=\? AND rowid<\?\)/,
     },
+    {
+      reader: "one room's history pages",
+      sql: 'SELECT * FROM cleanings WHERE status_id = ? AND area_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+      params: [40, 3, 1000, 20],
+      plan: /SEARCH cleanings USING INDEX cleanings_status_area \(status_id=\? AND area_id=\? AND rowid<\?\)/,
+    },
+    {
+      reader: "one room's statistics",
+      sql: 'SELECT COUNT(*), AVG(duration), SUM(duration_cleaning), MAX(duration_break) FROM cleanings WHERE status_id = ? AND area_id = ?',
+      params: [40, 3],
+      plan: /SEARCH cleanings USING INDEX cleanings_status_area \(status_id=\? AND area_id=\?\)/,
+    },
+    {
+      reader: 'the rooms the history offers',
+      sql: 'SELECT * FROM areas a WHERE EXISTS (SELECT 1 FROM cleanings c WHERE c.status_id = ? AND c.area_id = a.id) ORDER BY a.status_id <> ?, a.id',
+      params: [40, 10],
+      plan: /SEARCH c EXISTS USING COVERING INDEX cleanings_status_area \(status_id=\? AND area_id=\?\)/,
+      // The rooms are read and sorted as the rooms list reads them: a handful of rows.
+      rooms: ['SCAN a', 'USE TEMP B-TREE FOR ORDER BY'],
+    },
   ])(
     'gives $reader an index of the cleanings, with no scan and no sort',
-    async ({ sql, params, plan }) => {
+    async ({ sql, params, plan, rooms = [] }) => {
       const services = new TestServices();
       await services.migrate();
       const rows = await services.db.select('EXPLAIN QUERY PLAN ' + sql, params);
       const steps = rows.map((row) => String(row['detail']));
       expect(steps.join('\n')).toMatch(plan);
-      expect(steps.join('\n')).not.toMatch(/SCAN|TEMP B-TREE/);
+      expect(steps.filter((step) => !rooms.includes(step)).join('\n')).not.toMatch(
+        /SCAN|TEMP B-TREE/,
+      );
     },
   );
 

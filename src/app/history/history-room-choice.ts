@@ -1,0 +1,9 @@
+/**
+ * The room that the history and the statistics tabs are narrowed to, or null for the whole home.
+ * Both tabs read and write this one choice, so that the figures always follow the list. It lasts
+ * while the app runs and is not stored: each start shows the whole home again, as the level of
+ * the statistics tab is first of all the home's.
+ */
+export class HistoryRoomChoice {
+  areaId: number | null = null;
+}
