@@ -10,6 +10,7 @@ import { HistoryExportProvider } from '../history/history-export-provider';
 import { StatisticsProvider } from '../history/statistics-provider';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { Translator } from '../i18n/translator';
+import { FreshStartProvider } from '../lock/fresh-start-provider';
 import { LockModuleConfig } from '../lock/lock-module-config';
 import { LockNavigation } from '../lock/lock-navigation';
 import { LockProvider } from '../lock/lock-provider';
@@ -95,6 +96,7 @@ export class ServiceGraph implements ServiceInjector {
     [HistoryExportProvider, (graph) => graph.historyExport],
     [LockProvider, (graph) => graph.lockProvider],
     [LockModuleConfig, (graph) => graph.lockConfig],
+    [FreshStartProvider, (graph) => graph.freshStart],
     [BackupProvider, (graph) => graph.backupProvider],
     [ConfettiProvider, (graph) => graph.confetti],
     [AppRateComponent, (graph) => graph.appRate],
@@ -119,6 +121,7 @@ export class ServiceGraph implements ServiceInjector {
   readonly lockProvider: LockProvider;
   readonly lockConfig = new LockModuleConfig({ logoUrl: '/assets/imgs/logo.png' });
   readonly backupProvider: BackupProvider;
+  readonly freshStart: FreshStartProvider;
   readonly confetti: ConfettiProvider;
   /** Created with the graph, so that this launch is counted. */
   readonly appRate: AppRateComponent;
@@ -165,6 +168,15 @@ export class ServiceGraph implements ServiceInjector {
       adapters.keyValueStore,
       adapters.ready,
       new RestoredReminders(this.notificationsSchedule),
+    );
+    this.freshStart = new FreshStartProvider(
+      this.db,
+      adapters.keyValueStore,
+      adapters.notifications,
+      adapters.files,
+      adapters.tabLock,
+      adapters.ready,
+      this.backupProvider.dirName,
     );
     this.confetti = new ConfettiProvider(adapters.confetti);
     this.appRate = new AppRateComponent(
