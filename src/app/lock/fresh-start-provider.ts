@@ -13,9 +13,9 @@ export const FRESH_START_LOCK = 'tidora-fresh-start';
 
 /**
  * The way out of a forgotten PIN, or of a lock entry that cannot be read: all of the app's data on
- * this device is erased, and the app starts afresh as on its first start. What goes: the
- * reminders handed to the platform, the backups in the app's own folder, every table of the
- * database, and every key-value entry. Files the user saved outside the app stay, so that a backup
+ * this device is erased, and the app starts afresh as on its first start. What goes: every table
+ * of the database, the backups in the app's own folder, the reminders handed to the platform, and
+ * every key-value entry. Files the user saved outside the app stay, so that a backup
  * among them can be brought in and restored.
  *
  * An erase can be cut short anywhere and begun again: its first step writes `FRESH_START_KEY`,
@@ -43,9 +43,11 @@ export class FreshStartProvider {
       // otherwise leave the rest erased and the tables in place.
       await this.db.getDbInstance();
       await this.storage.set(FRESH_START_KEY, { startedAt: Date.now() });
-      await this.cancelReminders();
-      await this.removeBackups();
+      // The tables first: once they are gone the gate stays closed, so nothing reads a room and
+      // schedules its reminders again after they were cancelled.
       await this.dropTables();
+      await this.removeBackups();
+      await this.cancelReminders();
       await this.storage.clear();
       Logger.trace(TAG, 'Данные приложения стёрты');
     });
