@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { openAppWith, seedStatements } from './support/database';
 import { digestOf, key, readEntry, storeEntries, tapPin, unlockPad } from './support/lock';
@@ -88,6 +89,15 @@ async function expectFreshStart(page: Page): Promise<void> {
   expect(await readPending(page)).toEqual([]);
 }
 
+/** Serious and critical findings of axe on what is on screen, once its transitions have ended. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.waitForTimeout(600);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => violation.id + ' ' + violation.nodes.map((node) => node.target).join());
+}
+
 test.describe('forgotten PIN', () => {
   test('the word typed, everything is erased during a wait, and a backup saved to the device brings the rooms back', async ({
     page,
@@ -119,6 +129,7 @@ test.describe('forgotten PIN', () => {
     await openForgot(page);
     await typeWord(page, ' erase ');
     await expect(eraseButton(page)).not.toHaveAttribute('disabled', '');
+    expect(await axeFindings(page)).toEqual([]);
     await eraseButton(page).click();
     await expectFreshStart(page);
 
@@ -235,6 +246,7 @@ test.describe('forgotten PIN', () => {
       });
     }
 
+    expect(await axeFindings(page)).toEqual([]);
     // The way out works for such an entry too.
     await openForgot(page);
     await typeWord(page, 'ERASE');
