@@ -1,9 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { openAppWith, seedStatements } from './support/database';
-import { digestOf, key, readEntry, storeEntries, tapPin, unlockPad } from './support/lock';
+import {
+  digestOf,
+  key,
+  openLocked,
+  readEntry,
+  storeEntries,
+  tapPin,
+  unlockPad,
+} from './support/lock';
 import { readPending } from './support/pending-reminders';
 import { lastToast, roomNames, roomsList } from './support/rooms';
+import { emulateVisibility, look } from './support/visibility';
 
 const PIN = '1357';
 /** This morning as the app stores moments: local wall-clock text. */
@@ -200,6 +209,31 @@ test.describe('forgotten PIN', () => {
     // Once nothing is in its way the erase finishes by itself, and the app starts afresh.
     await holder.close();
     await expectFreshStart(page);
+  });
+
+  test('a tab waiting while another holds the data starts afresh with it, without a PIN', async ({
+    context,
+  }) => {
+    await emulateVisibility(context);
+    const first = await context.newPage();
+    await openLocked(first, PIN);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.locator('.startup-problem[data-problem="open-elsewhere"]')).toBeVisible();
+    await expect(second).toHaveURL(/\/unlock$/);
+
+    await look(first, [second]);
+    await openForgot(first);
+    await typeWord(first, 'ERASE');
+    const reloaded = second.waitForEvent('load');
+    await eraseButton(first).click();
+    await expectFreshStart(first);
+    await reloaded;
+
+    // Once the first tab is closed the second carries on: from the fresh start, not the lock it saw.
+    await first.close();
+    await expect(second).toHaveURL(/\/tabs\/areas$/, { timeout: 20_000 });
+    await expect(roomsList(second).locator('page-message')).toBeVisible();
   });
 
   test('an entry the lock cannot read keeps the app locked, says so, and offers the way out', async ({
