@@ -6,6 +6,7 @@ import { DI } from '../app/core/di';
 import { StatisticsProvider } from '../app/history/statistics-provider';
 import { TranslateProvider } from '../app/i18n/translate-provider';
 import { TranslationResource, TranslatorStatic } from '../app/i18n/translator-static';
+import { FreshStartProvider } from '../app/lock/fresh-start-provider';
 import { LockProvider } from '../app/lock/lock-provider';
 import { AppRateComponent } from '../app/more/app-rate';
 import { BackupProvider } from '../app/backups/backup-provider';
@@ -83,6 +84,7 @@ export class TestServices {
   cleanings!: CleaningProvider;
   statistics!: StatisticsProvider;
   lockProvider!: LockProvider;
+  freshStart!: FreshStartProvider;
   backupProvider!: BackupProvider;
   appRate!: AppRateComponent;
 
@@ -136,6 +138,7 @@ export class TestServices {
       cleanings: this.cleanings,
       statistics: this.statistics,
       lockProvider: this.lockProvider,
+      freshStart: this.freshStart,
       backupProvider: this.backupProvider,
       appRate: this.appRate,
     } = this.graph);

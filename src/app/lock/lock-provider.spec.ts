@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestServices } from '../../testing/test-services';
 import { KeyValueStoreMemory } from '../platform/key-value-store-memory';
 import { PlatformReadyNow } from '../platform/platform-ready';
@@ -87,6 +87,77 @@ describe('LockProvider settings', () => {
     ]);
     await services.lockProvider.disable();
     expect(await stored(services)).toEqual({ isEnabled: false, password: '1111' });
+  });
+});
+
+describe('LockProvider with an entry it cannot read', () => {
+  const SALT = 'AAAAAAAAAAAAAAAAAAAAAA==';
+  const DIGEST = 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+  /** A digest of 1234 with few iterations, for the entries whose other fields are what is wrong. */
+  let good: string;
+  beforeAll(async () => {
+    good = await PinDigest.create('1234', 1000);
+  });
+
+  // Each of these once refused every PIN for good or opened the app without one.
+  it.each<[string, () => unknown]>([
+    [
+      'a digest with an empty salt',
+      () => ({ isEnabled: true, password: `pbkdf2-sha256$1000$$${DIGEST}` }),
+    ],
+    [
+      'a digest with a broken salt',
+      () => ({ isEnabled: true, password: `pbkdf2-sha256$1000$no base64!$${DIGEST}` }),
+    ],
+    [
+      'an unknown scheme',
+      () => ({ isEnabled: true, password: good.replace('pbkdf2-sha256', 'scrypt') }),
+    ],
+    [
+      'a count written as 0600000',
+      () => ({ isEnabled: true, password: `pbkdf2-sha256$0600000$${SALT}$${DIGEST}` }),
+    ],
+    [
+      'a count above the limit',
+      () => ({ isEnabled: true, password: `pbkdf2-sha256$20000000$${SALT}$${DIGEST}` }),
+    ],
+    ['a bare PIN of eight digits', () => ({ isEnabled: true, password: '12341234' })],
+    ['a text that is not JSON', () => 'isEnabled=true;' + good],
+    ['null', () => null],
+    ['an array', () => [true, good]],
+    ['isEnabled as text', () => ({ isEnabled: 'true', password: good })],
+    ['no isEnabled', () => ({ password: good })],
+  ])(
+    '%s: locked, said to be unreadable, and no PIN opens it nor builds a wait',
+    async (_, entry) => {
+      const services = new TestServices();
+      await services.storage.set(LOCK_SETTINGS_KEY, entry());
+      const lock = services.lockProvider;
+
+      expect(await lock.lockStatus()).toBe('unreadable');
+      expect(await lock.isEnabled()).toBe(true);
+      await lock.protect();
+      expect(services.navigations).toEqual(['/unlock']);
+      for (const pin of ['1234', '0000', '9999', '1212', '0600']) {
+        expect(await lock.unlock(pin)).toBe(false);
+      }
+      expect(await lock.isLocked()).toBe(true);
+      expect(await lock.waitLeft()).toBe(0);
+      expect(await services.storage.get(LOCK_ATTEMPTS_KEY)).toBeNull();
+    },
+  );
+
+  it.each<[string, unknown, boolean]>([
+    ['protection off with a broken password', { isEnabled: false, password: 'scrypt$1$$' }, false],
+    ['a digest of this version', 'digest', true],
+    ['a bare PIN of four digits', { isEnabled: true, password: '0427' }, true],
+  ])('%s can still be read', async (_, entry, on) => {
+    const services = new TestServices();
+    await services.storage.set(
+      LOCK_SETTINGS_KEY,
+      entry === 'digest' ? { isEnabled: true, password: good } : entry,
+    );
+    expect(await services.lockProvider.lockStatus()).toBe(on ? 'on' : 'off');
   });
 });
 

@@ -14,6 +14,15 @@ export const LOCK_ATTEMPTS_KEY = 'lock-attempts';
 export const UNLOCK_URL = '/unlock';
 /** The lock under which every copy of the app reads, checks and counts the wrong PINs. */
 export const ATTEMPTS_LOCK = 'tidora-lock-attempts';
+/** Written first by an erase of all the app's data, and removed with the rest as its last step. */
+export const FRESH_START_KEY = 'fresh-start';
+
+/**
+ * What the stored entries say of the lock: off, on with a PIN that can be checked, kept by an
+ * entry that cannot be read (`unreadable`), or given up for an erase of all data that has begun
+ * and not finished (`erasing`). Only `off` opens the app without a PIN; only `on` takes one.
+ */
+export type LockStatus = 'off' | 'on' | 'unreadable' | 'erasing';
 /**
  * How far the wait may run down before this page writes what is left of it: less than the second
  * between two readings of the unlock screen's countdown, so that each of them writes.
@@ -29,6 +38,11 @@ interface TrackedWait {
 /**
  * PIN protection. The settings live in the key-value entry "lock-settings" and are read afresh by
  * every operation; the PIN itself is never stored, only its salted digest (`PinDigest`).
+ *
+ * An entry that cannot be read (damaged, or written by something else) counts as protection on
+ * with a PIN that nothing matches: the app stays locked, and the unlock screen says so and offers
+ * the way out of a forgotten PIN, an erase of all the app's data (`FreshStartProvider`). While
+ * such an erase has begun and not finished the app stays locked as well.
  *
  * Whether this run of the app still waits for the PIN is decided once, at the first question
  * (start-up's `protect()` or the router's guard): protection on at that moment means locked until
@@ -59,10 +73,24 @@ export class LockProvider {
     this.unlocked = new Promise((resolve) => (this.markUnlocked = resolve));
   }
 
-  /** The stored settings; the defaults when there are none. */
+  /** The stored settings; the defaults when there are none or they cannot be read. */
   async loadSettings(): Promise<LockSettings> {
     await this.enabling;
-    return this.readSettings();
+    return (await this.readSettings()) ?? new LockSettings();
+  }
+
+  /** What the stored entries say of the lock now (see `LockStatus`). */
+  async lockStatus(): Promise<LockStatus> {
+    await this.enabling;
+    await this.platform.ready();
+    if (await this.storage.has(FRESH_START_KEY)) {
+      return 'erasing';
+    }
+    const settings = await this.readSettings();
+    if (!settings) {
+      return 'unreadable';
+    }
+    return settings.isOn() ? 'on' : 'off';
   }
 
   async saveSettings(settings: LockSettings): Promise<void> {
@@ -89,12 +117,20 @@ export class LockProvider {
     await this.writeSettings(settings);
   }
 
+  /** Whether the app asks for a PIN: on, or kept locked by an entry it cannot read. */
   async isEnabled(): Promise<boolean> {
-    return (await this.loadSettings()).isOn();
+    return (await this.lockStatus()) !== 'off';
   }
 
-  /** True when protection is off, otherwise whether the PIN is the stored one. */
+  /**
+   * True when protection is off, otherwise whether the PIN is the stored one; no PIN matches an
+   * entry that cannot be read.
+   */
   async checkPin(pin: string): Promise<boolean> {
+    const status = await this.lockStatus();
+    if (status !== 'on') {
+      return status === 'off';
+    }
     const settings = await this.loadSettings();
     return !settings.isOn() || PinDigest.matches(pin, settings.password as string);
   }
@@ -102,10 +138,15 @@ export class LockProvider {
   /**
    * The answer of `checkPin`, counted: a wrong PIN adds to the wrong ones in a row, a correct one
    * forgets them and ends this run's lock. While a wait is running every PIN is refused without
-   * being checked or counted.
+   * being checked or counted, and so is every PIN while the lock cannot be checked, since no PIN
+   * is wrong then: the way out is an erase, which no wait holds back.
    */
   unlock(pin: string): Promise<boolean> {
     return this.tabs.run(ATTEMPTS_LOCK, async () => {
+      const status = await this.lockStatus();
+      if (status === 'unreadable' || status === 'erasing') {
+        return false;
+      }
       const attempts = await this.currentAttempts();
       if (attempts.remaining > 0) {
         return false;
@@ -169,10 +210,14 @@ export class LockProvider {
     return this.unlocked;
   }
 
-  private async readSettings(): Promise<LockSettings> {
+  /** The stored settings, the defaults without an entry, or null for one that cannot be read. */
+  private async readSettings(): Promise<LockSettings | null> {
     await this.platform.ready();
     const stored = await this.storage.get(LOCK_SETTINGS_KEY);
-    return new LockSettings(isRecord(stored) ? stored : {});
+    if (stored === null && !(await this.storage.has(LOCK_SETTINGS_KEY))) {
+      return new LockSettings();
+    }
+    return LockSettings.fromStored(stored);
   }
 
   private async writeSettings(settings: LockSettings): Promise<void> {
@@ -206,8 +251,4 @@ export class LockProvider {
     }
     return current;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -5,6 +5,8 @@ const TAG = 'PinDigest';
 const SCHEME = 'pbkdf2-sha256';
 const DIGEST_BITS = 256;
 const BARE_PIN = /^\d+$/;
+/** A bare PIN as this app ever kept one: the four digits themselves. */
+const BARE_FOUR_DIGITS = /^\d{4}$/;
 const encoder = new TextEncoder();
 
 /**
@@ -43,6 +45,14 @@ export class PinDigest {
     }
     const digest = await PinDigest.derive(pin, parsed.salt, parsed.iterations);
     return sameBytes(digest, parsed.digest);
+  }
+
+  /**
+   * Whether a PIN can match the stored password at all: a bare PIN of four digits, or a digest of
+   * the form above with a known scheme, a count within bounds, a salt and a whole digest.
+   */
+  static isReadable(password: string): boolean {
+    return BARE_FOUR_DIGITS.test(password) || PinDigest.parse(password) !== null;
   }
 
   private static parse(

@@ -7,14 +7,18 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../core/logger';
 import { timer } from '../dates/timer';
+import { TranslateProvider } from '../i18n/translate-provider';
 import { ToastsProvider } from '../ui/toasts-provider';
-import { LockProvider } from './lock-provider';
+import { FreshStartPage } from './fresh-start-page';
+import { FreshStartProvider } from './fresh-start-provider';
+import { LockProvider, LockStatus } from './lock-provider';
 import { PinpadComponent } from './pinpad';
-import { IonContent } from '../ui/ionic/first-screen';
+import { IonButton, IonContent, ModalController } from '../ui/ionic/first-screen';
 
 const TAG = 'UnlockPage';
 const TICK_MS = 1000;
@@ -23,10 +27,14 @@ const TICK_MS = 1000;
  * The screen the app starts on while protection is on: the PIN pad alone, no header, no way back.
  * A correct PIN replaces it with the rooms tab. After too many wrong PINs in a row the pad refuses
  * input for a while and counts the wait down; the wait is stored, so a reload keeps it.
+ *
+ * "Forgot PIN?" opens the way out, an erase of all the app's data, which no wait holds back. A lock
+ * entry that cannot be read takes no PIN: the screen says so and offers the same way out. An erase
+ * cut short is finished here as soon as the screen opens, since the user has confirmed it already.
  */
 @Component({
   selector: 'app-unlock',
-  imports: [IonContent, TranslatePipe, PinpadComponent],
+  imports: [IonContent, IonButton, TranslatePipe, PinpadComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './unlock-page.html',
   styleUrl: './unlock-page.scss',
@@ -35,6 +43,10 @@ export class UnlockPage {
   private readonly lockProvider = inject(LockProvider);
   private readonly toasts = inject(ToastsProvider);
   private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateProvider);
+  private readonly freshStart = inject(FreshStartProvider);
+  private readonly document = inject(DOCUMENT);
   private readonly pad = viewChild.required(PinpadComponent);
 
   /** Milliseconds still to wait, as the lock service last said; 0 while the pad takes a PIN. */
@@ -47,6 +59,11 @@ export class UnlockPage {
   /** Whole seconds still to wait, 0 when the pad takes input. */
   protected readonly waitSeconds = computed(() => Math.ceil(this.waitMs() / 1000));
   protected readonly waitText = computed(() => timer(this.waitSeconds()));
+  /** What the stored entries say of the lock; a PIN is taken while it is on (or off). */
+  protected readonly status = signal<LockStatus>('on');
+  protected readonly takesPin = computed(() => this.status() === 'on' || this.status() === 'off');
+  protected readonly finishFailed = signal(false);
+  private forgotOpen = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -54,6 +71,57 @@ export class UnlockPage {
       this.stopTicking();
     });
     void this.loadWait();
+    void this.loadStatus();
+  }
+
+  /** Opens the way out of a forgotten PIN. */
+  async openForgot(): Promise<void> {
+    if (this.forgotOpen) {
+      return;
+    }
+    this.forgotOpen = true;
+    try {
+      const modal = await this.modals.create({
+        component: FreshStartPage,
+        htmlAttributes: { 'aria-label': this.translate.instant('forgot.title') },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch (error) {
+      Logger.error(TAG, 'Окно забытого PIN не открыто', error);
+    } finally {
+      this.forgotOpen = false;
+    }
+  }
+
+  /** Finishes an erase that was cut short, and starts the app afresh. */
+  async finishErase(): Promise<void> {
+    this.finishFailed.set(false);
+    try {
+      await this.freshStart.erase();
+    } catch (error) {
+      Logger.error(TAG, 'Стирание данных не завершено', error);
+      this.finishFailed.set(true);
+      return;
+    }
+    this.document.location.replace(this.document.baseURI);
+  }
+
+  private async loadStatus(): Promise<void> {
+    let status: LockStatus;
+    try {
+      status = await this.lockProvider.lockStatus();
+    } catch (error) {
+      Logger.warn(TAG, 'Состояние защиты не прочитано', error);
+      return;
+    }
+    if (this.destroyed) {
+      return;
+    }
+    this.status.set(status);
+    if (status === 'erasing') {
+      await this.finishErase();
+    }
   }
 
   async onPinEntered(pin: string): Promise<void> {

@@ -16,4 +16,12 @@ export class KeyValueStoreMemory implements KeyValueStore {
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
   }
+
+  async has(key: string): Promise<boolean> {
+    return this.entries.has(key);
+  }
+
+  async clear(): Promise<void> {
+    this.entries.clear();
+  }
 }

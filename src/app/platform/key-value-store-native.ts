@@ -27,4 +27,13 @@ export class KeyValueStoreNative implements KeyValueStore {
   async remove(key: string): Promise<void> {
     await this.plugin.remove({ key });
   }
+
+  async has(key: string): Promise<boolean> {
+    return (await this.plugin.get({ key })).value !== null;
+  }
+
+  /** The preferences' default group holds the app's entries alone. */
+  async clear(): Promise<void> {
+    await this.plugin.clear();
+  }
 }

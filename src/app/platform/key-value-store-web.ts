@@ -31,4 +31,13 @@ export class KeyValueStoreWeb implements KeyValueStore {
   async remove(key: string): Promise<void> {
     this.storage.removeItem(key);
   }
+
+  async has(key: string): Promise<boolean> {
+    return this.storage.getItem(key) !== null;
+  }
+
+  /** The page's localStorage holds the app's entries alone: its origin is the app's. */
+  async clear(): Promise<void> {
+    this.storage.clear();
+  }
 }

@@ -6,4 +6,8 @@ export interface KeyValueStore {
   set(key: string, value: unknown): Promise<void>;
   /** Forgets the key. */
   remove(key: string): Promise<void>;
+  /** Whether the key holds a value, a stored null included. */
+  has(key: string): Promise<boolean>;
+  /** Forgets every key of the app at once. */
+  clear(): Promise<void>;
 }

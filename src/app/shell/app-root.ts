@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PLATFORM_READY, PlatformReady } from '../platform/platform-ready';
@@ -49,6 +50,7 @@ export class AppComponent {
   private readonly away = inject(AwayProvider);
   private readonly lockProvider = inject(LockProvider);
   private readonly appRate = inject(AppRateComponent);
+  private readonly document = inject(DOCUMENT);
   protected readonly problem = signal<StartupProblem | null>(null);
   protected readonly retrying = signal(false);
   /** The rating prompt's code loads the first time it opens, not with the first screen. */
@@ -62,6 +64,7 @@ export class AppComponent {
         stop();
       }
     });
+    this.followFreshStart();
     void this.init();
   }
 
@@ -121,6 +124,19 @@ export class AppComponent {
       this.problem.set({ kind: unsupported ? 'unsupported' : 'failed', error: text });
       await this.splash.hide();
     }
+  }
+
+  /**
+   * Another copy of the app has erased all of the app's data (its last step clears every entry,
+   * which the browser tells the other pages of the origin). What this copy read at its start, the
+   * lock above all, holds no longer: it starts again too.
+   */
+  private followFreshStart(): void {
+    this.document.defaultView?.addEventListener('storage', (event) => {
+      if (event.key === null && event.storageArea === this.document.defaultView?.localStorage) {
+        this.document.location.reload();
+      }
+    });
   }
 
   private watchDatabaseHold(): void {

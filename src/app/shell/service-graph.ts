@@ -11,6 +11,7 @@ import { HistoryRoomChoice } from '../history/history-room-choice';
 import { StatisticsProvider } from '../history/statistics-provider';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { Translator } from '../i18n/translator';
+import { FreshStartProvider } from '../lock/fresh-start-provider';
 import { LockModuleConfig } from '../lock/lock-module-config';
 import { LockNavigation } from '../lock/lock-navigation';
 import { LockProvider } from '../lock/lock-provider';
@@ -97,6 +98,7 @@ export class ServiceGraph implements ServiceInjector {
     [HistoryRoomChoice, (graph) => graph.historyRoom],
     [LockProvider, (graph) => graph.lockProvider],
     [LockModuleConfig, (graph) => graph.lockConfig],
+    [FreshStartProvider, (graph) => graph.freshStart],
     [BackupProvider, (graph) => graph.backupProvider],
     [ConfettiProvider, (graph) => graph.confetti],
     [AppRateComponent, (graph) => graph.appRate],
@@ -123,6 +125,7 @@ export class ServiceGraph implements ServiceInjector {
   readonly lockProvider: LockProvider;
   readonly lockConfig = new LockModuleConfig({ logoUrl: '/assets/imgs/logo.png' });
   readonly backupProvider: BackupProvider;
+  readonly freshStart: FreshStartProvider;
   readonly confetti: ConfettiProvider;
   /** Created with the graph, so that this launch is counted. */
   readonly appRate: AppRateComponent;
@@ -169,6 +172,15 @@ export class ServiceGraph implements ServiceInjector {
       adapters.keyValueStore,
       adapters.ready,
       new RestoredReminders(this.notificationsSchedule),
+    );
+    this.freshStart = new FreshStartProvider(
+      this.db,
+      adapters.keyValueStore,
+      adapters.notifications,
+      adapters.files,
+      adapters.tabLock,
+      adapters.ready,
+      this.backupProvider.dirName,
     );
     this.confetti = new ConfettiProvider(adapters.confetti);
     this.appRate = new AppRateComponent(
