@@ -42,21 +42,33 @@ function policyViolations(page: Page): Promise<string[]> {
   );
 }
 
-/** Waits until no transition of the screen is running: a half-faded page fails contrast. */
+/**
+ * Waits until no transition of the screen is running: a half-faded page fails contrast. The
+ * document lists only the animations of its own elements; a modal page, a popover or a notice
+ * fades in inside its shadow root, so every shadow root is asked too.
+ */
 async function settle(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(
-          () =>
-            document
-              .getAnimations({ subtree: true } as GetAnimationsOptions)
-              .filter(
-                (animation) =>
-                  animation.playState === 'running' &&
-                  animation.effect?.getComputedTiming().iterations !== Infinity,
-              ).length,
-        ),
+        page.evaluate(() => {
+          const roots: (Document | ShadowRoot)[] = [document];
+          // The list grows as it is read: shadow roots inside shadow roots are reached too.
+          for (const root of roots) {
+            for (const element of root.querySelectorAll('*')) {
+              if (element.shadowRoot) {
+                roots.push(element.shadowRoot);
+              }
+            }
+          }
+          return roots
+            .flatMap((root) => root.getAnimations())
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().iterations !== Infinity,
+            ).length;
+        }),
       { timeout: 10_000 },
     )
     .toBe(0);
