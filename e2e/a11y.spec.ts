@@ -42,29 +42,62 @@ function policyViolations(page: Page): Promise<string[]> {
   );
 }
 
-/** Waits until no transition of the screen is running: a half-faded page fails contrast. */
+/**
+ * Waits until no transition of the screen is running: a half-faded page fails contrast. The
+ * document lists only the animations of its own elements; a modal page, a popover or a notice
+ * fades in inside its shadow root, so every shadow root is asked too.
+ */
 async function settle(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(
-          () =>
-            document
-              .getAnimations({ subtree: true } as GetAnimationsOptions)
-              .filter(
-                (animation) =>
-                  animation.playState === 'running' &&
-                  animation.effect?.getComputedTiming().iterations !== Infinity,
-              ).length,
-        ),
+        page.evaluate(() => {
+          const roots: (Document | ShadowRoot)[] = [document];
+          // The list grows as it is read: shadow roots inside shadow roots are reached too.
+          for (const root of roots) {
+            for (const element of root.querySelectorAll('*')) {
+              if (element.shadowRoot) {
+                roots.push(element.shadowRoot);
+              }
+            }
+          }
+          return roots
+            .flatMap((root) => root.getAnimations())
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().iterations !== Infinity,
+            ).length;
+        }),
       { timeout: 10_000 },
     )
     .toBe(0);
 }
 
+/**
+ * The relative luminance of the page's own background, as the screen shows it: 0 is black, 1 white.
+ */
+function pageLuminance(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;width:0;height:0;background:var(--ion-background-color, #fff)';
+    document.body.append(probe);
+    const [r, g, b] = getComputedStyle(probe).backgroundColor.match(/\d+/g)!.map(Number);
+    probe.remove();
+    const channel = (c: number) =>
+      c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  });
+}
+
 /** Runs axe on what is on screen; serious and critical findings fail the test. */
 async function audit(page: Page, screen: string): Promise<void> {
   await settle(page);
+  // A pass in the dark scheme means nothing if the screen stayed light.
+  if (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) {
+    expect(await pageLuminance(page), `${screen} is dark`).toBeLessThan(0.05);
+  }
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -93,7 +126,8 @@ test.afterEach(async ({ page }) => {
   expect(await policyViolations(page)).toEqual([]);
 });
 
-test.describe('accessibility', () => {
+/** The screens and states that axe checks, walked once in each colour scheme. */
+function walkScreens(): void {
   // Several screens each, and axe takes a second or two on every one.
   test.describe.configure({ timeout: 120_000 });
 
@@ -230,6 +264,13 @@ test.describe('accessibility', () => {
     await openLocked(page, '2580');
     await audit(page, 'unlock screen');
   });
+}
+
+test.describe('accessibility', walkScreens);
+
+test.describe('accessibility in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+  walkScreens();
 });
 
 /** Every text of a resource, flattened. */

@@ -47,6 +47,6 @@ describe('the native shell', () => {
       setStyle: async ({ style }) => void calls.push('style ' + style),
       setOverlaysWebView: async ({ overlay }) => void calls.push('overlay ' + overlay),
     }).prepare();
-    expect(calls).toEqual(['launch screen', 'page splash', 'style LIGHT', 'overlay false']);
+    expect(calls).toEqual(['launch screen', 'page splash', 'style DEFAULT', 'overlay false']);
   });
 });

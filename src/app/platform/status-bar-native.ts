@@ -1,17 +1,18 @@
 import type { Style, StatusBarPlugin } from '@capacitor/status-bar';
 
-/** Dark text, for the app's light headers. */
-const DARK_TEXT = 'LIGHT' as Style.Light;
+/** Dark text in the light appearance, light text in the dark one: the headers follow it too. */
+const AS_THE_DEVICE = 'DEFAULT' as Style.Default;
 
 /**
  * The status bar of the native builds (@capacitor/status-bar): beside the web view rather than over
- * it, so that the header is not drawn beneath it, with text that reads on the app's light headers.
+ * it, so that the header is not drawn beneath it, with text that reads on the app's headers in the
+ * device's light or dark appearance.
  */
 export class StatusBarNative {
   constructor(private readonly plugin: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle'>) {}
 
   async prepare(): Promise<void> {
-    await this.plugin.setStyle({ style: DARK_TEXT });
+    await this.plugin.setStyle({ style: AS_THE_DEVICE });
     try {
       await this.plugin.setOverlaysWebView({ overlay: false });
     } catch {

@@ -45,13 +45,24 @@ import { AreaTask } from './area-task';
       box-sizing: border-box;
       min-height: 58px;
       padding-top: 6px;
+      --bar-line: #eee;
+      --due-text: #8f6400;
+    }
+
+    /* On a dark background the frame and marks step back, and the due level takes the palette's
+       own warning, light enough to read there. */
+    @media (prefers-color-scheme: dark) {
+      :host {
+        --bar-line: var(--ion-background-color-step-250, #4d4d4d);
+        --due-text: var(--ion-color-warning, #ffce31);
+      }
     }
 
     .bar {
       position: relative;
       height: 14px;
       box-sizing: border-box;
-      border: 1px solid #eee;
+      border: 1px solid var(--bar-line);
       border-radius: 5px;
       overflow: hidden;
       background: var(--ion-background-color, #fff);
@@ -62,8 +73,8 @@ import { AreaTask } from './area-task';
       content: '';
       position: absolute;
       inset: 0;
-      background: linear-gradient(to right, transparent calc(100% - 1px), #eee 0) 0 0 / 20% 100%
-        repeat-x;
+      background: linear-gradient(to right, transparent calc(100% - 1px), var(--bar-line) 0) 0 0 /
+        20% 100% repeat-x;
       pointer-events: none;
     }
 
@@ -89,7 +100,7 @@ import { AreaTask } from './area-task';
 
       /* The theme's warning hue, darkened until it reads as text at 4.5:1 on white. */
       &.due {
-        color: #8f6400;
+        color: var(--due-text);
         font-weight: 600;
       }
     }

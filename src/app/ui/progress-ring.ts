@@ -50,6 +50,7 @@ import { RING_VIEW_BOX, RingEasing, ringDash, ringFraction, ringTween } from './
     >
       <circle
         class="track"
+        [class.neutral]="backgroundColor() === neutralTrack"
         [attr.cx]="center"
         [attr.cy]="center"
         [attr.r]="dash().radius"
@@ -76,12 +77,15 @@ import { RING_VIEW_BOX, RingEasing, ringDash, ringFraction, ringTween } from './
   styleUrl: './progress-ring.scss',
 })
 export class ProgressRingComponent {
+  /** The light grey of a ring's empty part; on a dark background it is drawn dark instead. */
+  static readonly NEUTRAL_TRACK = '#f4f4f4';
+
   private readonly window = inject(DOCUMENT).defaultView;
 
   readonly value = input(0);
   readonly max = input(100);
   readonly color = input('#5ed5ed');
-  readonly backgroundColor = input('#f4f4f4');
+  readonly backgroundColor = input(ProgressRingComponent.NEUTRAL_TRACK);
   readonly clockwise = input(true);
   readonly strokeWidth = input(12);
   readonly rounded = input(true);
@@ -93,6 +97,8 @@ export class ProgressRingComponent {
   readonly label = input<string>();
   /** The value as it should be read out, such as "80%". */
   readonly valueText = input<string>();
+
+  protected readonly neutralTrack = ProgressRingComponent.NEUTRAL_TRACK;
 
   /** The fraction drawn right now; it trails the target while an animation runs. */
   protected readonly shown = signal(0);
