@@ -26,16 +26,24 @@ describe('AreaCleanliness', () => {
     });
   });
 
-  it('averages several tasks and takes the soonest due; a room without a task shows as due', () => {
+  it('averages several tasks and takes the soonest due and the longest overdue; a room without a task shows as due', () => {
     expect(room.getCleanliness([task(7, 100), task(2, 50)])).toMatchObject({
       avgCleanliness: 75,
       daysLeft: 1,
+      daysOverdue: 0,
+    });
+    vi.setSystemTime(new Date(2024, 2, 14, 9));
+    // Due on 10 and 9 March: four and five days overdue.
+    expect(room.getCleanliness([task(2, 50), task(1, 50)])).toMatchObject({
+      daysLeft: 0,
+      daysOverdue: 5,
     });
     expect(room.getCleanliness([])).toMatchObject({
       avgCleanliness: 0,
       avgCleanlinessLabelT: 'area.cleanliness_1',
       avgCleanlinessColor: 'hsl(40, 80%,65%)',
       daysLeft: 0,
+      daysOverdue: 0,
     });
   });
 });

@@ -1,11 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TranslateProvider } from '../i18n/translate-provider';
 import { Area } from './area';
 import { AreaTask } from './area-task';
 
 /**
  * A room's condition bar: the fill shows the current cleanliness in its colour over five equal
- * segments, with the level and the days until the room is due below it. The figures are computed
+ * segments, with the level and the days until the room is due below it, or, once its due day has
+ * passed, by how many days it is overdue. The figures are computed
  * afresh whenever the room or its tasks are given again, so a reload shows the current day's.
  */
 @Component({
@@ -36,6 +38,10 @@ import { AreaTask } from './area-task';
       <div class="days">{{ 'areas_list.days_left' | translate }}: {{ figures.daysLeft }}</div>
     } @else if (figures.daysLeft === 1) {
       <div class="days">{{ 'areas_list.cleaning_tomorrow' | translate }}</div>
+    } @else if (figures.daysOverdue > 0) {
+      <div class="overdue">
+        {{ overdueT(figures.daysOverdue) | translate: { count: figures.daysOverdue } }}
+      </div>
     }
   `,
   styles: `
@@ -85,7 +91,8 @@ import { AreaTask } from './area-task';
     }
 
     .level,
-    .days {
+    .days,
+    .overdue {
       white-space: nowrap;
       overflow: hidden;
       text-overflow: ellipsis;
@@ -105,19 +112,31 @@ import { AreaTask } from './area-task';
       }
     }
 
-    .days {
+    .days,
+    .overdue {
       text-align: end;
       font-size: 12px;
       line-height: 16px;
       color: var(--ion-color-medium, #92949c);
     }
+
+    .overdue {
+      color: var(--due-text);
+    }
   `,
 })
 export class AreaConditionComponent {
+  private readonly translate = inject(TranslateProvider);
+
   readonly area = input.required<Area>();
   readonly areaTasks = input<AreaTask[]>([]);
 
   protected readonly cleanliness = computed(() =>
     this.area().getCleanliness(this.areaTasks() ?? []),
   );
+
+  /** Read at every drawing, so that the plural form follows the display language. */
+  protected overdueT(days: number): string {
+    return this.translate.pluralKey('room_overdue.days', days);
+  }
 }

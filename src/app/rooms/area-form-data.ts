@@ -1,5 +1,7 @@
 import { Model, ModelData } from '../core/model';
+import { DateFormatter } from '../dates/date-formatter';
 import { Area } from './area';
+import { AreaTask } from './area-task';
 
 /** The cleaning intervals a room can have, in days. */
 export const AREA_INTERVALS = [1, 2, 3, 7, 14, 30, 60, 90, 180, 360] as const;
@@ -26,5 +28,29 @@ export class AreaFormData extends Model {
   constructor(data: ModelData = {}) {
     super();
     this.setData(data);
+  }
+
+  /**
+   * The room's task as a save at the moment `at` leaves it: the condition declared at that moment,
+   * or, while it is not declared, the stored task with the chosen interval. Null while the interval
+   * or the condition is still empty.
+   */
+  taskSavedAt(at: Date, stored: AreaTask | null): AreaTask | null {
+    if (this.interval === null) {
+      return null;
+    }
+    if (!this.cleanliness_declared && stored) {
+      return new AreaTask({ ...stored, interval: this.interval });
+    }
+    if (this.cleanliness === null) {
+      return null;
+    }
+    return new AreaTask({
+      area_id: this.id,
+      interval: this.interval,
+      cleanliness: this.cleanliness,
+      cleanliness_at: DateFormatter.asYmdWithTime(at),
+      cleanliness_ts: at.getTime(),
+    });
   }
 }

@@ -14,6 +14,7 @@ import { ModelFormPage } from '../ui/model-form-page';
 import { ObjectUtils } from '../core/object-utils';
 import { Area } from './area';
 import { AREA_INTERVALS, AreaFormData } from './area-form-data';
+import { AreaConditionComponent } from './area-condition';
 import { AreaTask } from './area-task';
 import { AreaTaskCleanliness } from './area-task-cleanliness';
 import { AreaType } from './area-type';
@@ -58,6 +59,7 @@ import {
     IonInput,
     IonRange,
     TranslatePipe,
+    AreaConditionComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './area-form-page.html',
@@ -92,6 +94,32 @@ export class AreaFormPage extends ModelFormPage<Area, AreaFormData> implements O
     };
   });
 
+  /** The room's task as stored, when a room is edited; the save keeps it while no condition is declared. */
+  private readonly storedTask = signal<AreaTask | null>(null);
+
+  /**
+   * What the rooms list will show for the room once it is saved as the form stands: the figures
+   * of the task the save will store, by the same reckoning as the list's, whole days and all.
+   * Null while the interval or the condition is empty.
+   */
+  protected readonly preview = computed(() => {
+    const data = this.data();
+    const task = data?.taskSavedAt(new Date(), this.storedTask());
+    if (!data || !task) {
+      return null;
+    }
+    const area = new Area({ id: data.id, type_id: data.type_id, name: data.name });
+    const tasks = [task];
+    const figures = area.getCleanliness(tasks);
+    return {
+      area,
+      tasks,
+      figures,
+      // Only a condition set by the user can read as ignored; the one shown on opening is the list's own.
+      isLower: data.cleanliness_declared && figures.avgCleanliness < data.cleanliness!,
+    };
+  });
+
   /**
    * The slider's value. While no condition is set it is null, which leaves the knob at the start
    * without choosing 0; a value set from outside, such as 57, is kept until the knob is moved.
@@ -117,6 +145,7 @@ export class AreaFormPage extends ModelFormPage<Area, AreaFormData> implements O
     const tasks = await model.getTasks();
     const cleanliness = model.getCleanliness(tasks);
     const task = ObjectUtils.getValue(tasks, 0) as AreaTask | undefined;
+    this.storedTask.set(task ?? null);
     this.data.set(
       new AreaFormData({
         id: model.id,

@@ -142,6 +142,25 @@ describe('AreaTaskCleanliness', () => {
     );
   });
 
+  it.each([
+    ['the day before the due day', 7, 100, '2024-06-05 14:30:00', new Date(2024, 5, 11, 9), 1, 0],
+    ['the due day itself', 7, 100, '2024-06-05 14:30:00', new Date(2024, 5, 12, 0, 0, 5), 0, 0],
+    ['the day after', 7, 100, '2024-06-05 14:30:00', new Date(2024, 5, 13, 23, 59), 0, 1],
+    ['eight days after', 7, 100, '2024-06-05 14:30:00', new Date(2024, 5, 20, 9), 0, 8],
+    // Less than a whole day declared: due on the day of the declaration, overdue from the next.
+    ['40 of 2 days, the same day', 2, 40, '2024-06-09 20:00:00', new Date(2024, 5, 9, 21), 0, 0],
+    ['40 of 2 days, the next day', 2, 40, '2024-06-09 20:00:00', new Date(2024, 5, 10, 7), 0, 1],
+    ['declared ahead of the clock', 7, 0, '2024-06-15 10:00:00', new Date(2024, 5, 9, 18), 0, 0],
+  ])(
+    'overdue %s: %i days left, %i days overdue',
+    (_, interval, declared, at, now, left, overdue) => {
+      useClock();
+      vi.setSystemTime(now);
+      const { daysLeft, daysOverdue } = task(interval, declared, at).getCleanliness();
+      expect({ daysLeft, daysOverdue }).toEqual({ daysLeft: left, daysOverdue: overdue });
+    },
+  );
+
   it('reads the declaration from its instant where one is stored, from its text otherwise', () => {
     useClock();
     const now = new Date(2024, 5, 9, 18, 5);
@@ -227,6 +246,15 @@ describe('AreaTaskCleanliness', () => {
         daysLeft: 0,
         cleanliness: 0,
       });
+      // Overdue counts calendar days from the due day, however long the days between.
+      const overdue = (now: Date, areaTask: AreaTask) => {
+        vi.setSystemTime(now);
+        return areaTask.getCleanliness().daysOverdue;
+      };
+      expect(overdue(new Date(2024, 3, 1, 23, 30), spring)).toBe(0);
+      expect(overdue(new Date(2024, 3, 3, 0, 30), spring)).toBe(2);
+      expect(overdue(new Date(2024, 9, 28, 23, 30), autumn)).toBe(0);
+      expect(overdue(new Date(2024, 9, 30, 0, 30), autumn)).toBe(2);
     });
   });
 

@@ -18,7 +18,9 @@ const DAY_SECONDS = 86400;
  *
  * `dueDay` is the first day on which that rule leaves no whole day: the day the room first shows
  * 0, which the reminders are dated by. It is the calendar day of `dateEnd`, except where a day of
- * 23 or 25 hours lies between: then the day before or after.
+ * 23 or 25 hours lies between: then the day before or after. The room is overdue once that day
+ * has passed: `daysOverdue` counts the calendar days from it to today, so it is 0 on the due day
+ * itself, 1 on the next, and it grows at every local midnight whatever the length of the days.
  *
  * A declaration dated after today (the clock was ahead when it was made, or is behind now) counts
  * as made today, so the value never exceeds what was declared, nor 100. Nothing rewrites it: once
@@ -32,6 +34,8 @@ export class AreaTaskCleanliness extends Model implements ReminderDue {
   readonly dateEnd: Date;
   readonly dueDay: Date;
   readonly daysLeft: number;
+  /** Calendar days since the due day, once it has passed; 0 until then and on the due day. */
+  readonly daysOverdue: number;
   readonly cleanliness: number;
   readonly cleanlinessLabelT: string;
   readonly cleanlinessColor: string;
@@ -58,6 +62,7 @@ export class AreaTaskCleanliness extends Model implements ReminderDue {
           declaredDay,
         )
       : AreaTaskCleanliness.firstDayDue(this.dateEnd, baseDay);
+    this.daysOverdue = Math.max(0, DateUtils.calendarDaysBetween(this.dueDay, today));
     this.cleanliness = Math.round((this.daysLeft * 100) / interval);
     this.cleanlinessLabelT = AreaTaskCleanliness.getCleanlinessLabelT(this.cleanliness);
     this.cleanlinessColor = AreaTaskCleanliness.getCleanlinessColor(this.cleanliness);

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   Type,
   computed,
   effect,
@@ -17,7 +18,16 @@ import {
 } from '@angular/cdk/scrolling';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, close, timerOutline, warningOutline } from 'ionicons/icons';
+import { Platform } from '@ionic/angular/common';
+import {
+  add,
+  close,
+  radioButtonOff,
+  radioButtonOn,
+  swapVertical,
+  timerOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { ConfettiProvider } from '../ui/confetti-provider';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { Logger } from '../core/logger';
@@ -31,6 +41,7 @@ import { Area } from './area';
 import { AreaConditionComponent } from './area-condition';
 import { AreaTask } from './area-task';
 import { AreaType } from './area-type';
+import { AreasOrder, AreasOrderProvider } from './areas-order-provider';
 import { AreasProvider } from './areas-provider';
 import { AreasTypesProvider } from './areas-types-provider';
 import { AwayNoticeComponent } from './away-notice';
@@ -100,6 +111,9 @@ export class AreasListPage {
   private readonly areasProvider = inject(AreasProvider);
   private readonly areasTypesProvider = inject(AreasTypesProvider);
   private readonly usualTimesProvider = inject(UsualTimesProvider);
+  private readonly areasOrder = inject(AreasOrderProvider);
+  private readonly injector = inject(Injector);
+  private readonly platform = inject(Platform);
   private readonly cleaningScreen = inject(CleaningScreen);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateProvider);
@@ -117,6 +131,20 @@ export class AreasListPage {
   readonly areasTypes = signal<Record<string, AreaType> | null>(null);
   /** The active tasks of the listed rooms, by room id. */
   readonly areasTasks = signal<Record<string, AreaTask[]> | null>(null);
+  /** The order the rooms are shown in, as chosen last. */
+  readonly order = signal<AreasOrder>('own');
+  /**
+   * The rooms as the list shows them: in their own order, or most urgent first by the figures of
+   * the last load. The rooms have no order of the user's own to keep, so nothing is reordered by hand.
+   */
+  readonly shownAreas = computed(() => {
+    const areas = this.areas();
+    if (!areas || this.order() !== 'urgent' || !this.areasTasks()) {
+      return areas;
+    }
+    return AreasOrderProvider.urgentFirst(areas, (area) => area.getCleanliness(this.tasksOf(area)));
+  });
+
   /** How long each room usually takes, in seconds, by room id; rooms not yet known are absent. */
   readonly usualTimes = signal<ReadonlyMap<number, number>>(new Map());
 
@@ -138,9 +166,21 @@ export class AreasListPage {
   private cleaningOpening = false;
   /** And one picker of the time there is. */
   private pickerOpening = false;
+  /** And one choice of the order. */
+  private orderChoosing = false;
+  /** The order kept is read once, with the first load, so that the list is drawn in it at once. */
+  private orderRead: Promise<void> | null = null;
 
   constructor() {
-    addIcons({ add, close, timerOutline, warningOutline });
+    addIcons({
+      add,
+      close,
+      radioButtonOff,
+      radioButtonOn,
+      swapVertical,
+      timerOutline,
+      warningOutline,
+    });
     // What stands above the list (the notices, the panel of rooms that fit) takes its height from
     // the list: whenever that changes, the list measures itself again and draws the rooms that now
     // fill it, where it would otherwise go on drawing for the height it had.
@@ -197,8 +237,10 @@ export class AreasListPage {
       this.areasTypesProvider.findAll(),
     ]);
     const usualTimes = this.loadUsualTimes();
+    this.orderRead ??= this.readOrder();
     try {
       const [{ areas, tasks }, types] = await rooms;
+      await this.orderRead;
       this.areasTypes.set(ObjectUtils.map(types, 'id'));
       this.areasTasks.set(ObjectUtils.group(tasks, 'area_id'));
       this.areas.set(areas);
@@ -207,6 +249,70 @@ export class AreasListPage {
       Logger.warn(TAG, 'Список комнат не загружен', error);
     }
     await usualTimes;
+  }
+
+  private async readOrder(): Promise<void> {
+    try {
+      this.order.set(await this.areasOrder.get());
+    } catch (error) {
+      // The rooms show in their own order.
+      Logger.warn(TAG, 'Порядок комнат не прочитан', error);
+    }
+  }
+
+  /**
+   * Offers the two orders, the one in force checked. The choice applies at once, with the most
+   * urgent room at the top, and is kept for the next start; a choice that cannot be kept still
+   * applies until then.
+   */
+  async chooseOrder(): Promise<void> {
+    if (this.orderChoosing) {
+      return;
+    }
+    this.orderChoosing = true;
+    let chosen: unknown;
+    try {
+      // The sheet's code loads when it first opens.
+      const { ActionSheetController } = await import('../ui/ionic/action-sheet-controller');
+      const texts = await this.translate.get([
+        'areas_order.title',
+        'areas_order.own',
+        'areas_order.urgent',
+        'actions.cancel',
+      ]);
+      const current = this.order();
+      // An iOS action sheet shows no icons; elsewhere the two read as the radio buttons they are.
+      const ios = this.platform.is('ios');
+      const option = (order: AreasOrder, textT: string) => ({
+        text: texts[textT],
+        icon: ios ? undefined : order === current ? 'radio-button-on' : 'radio-button-off',
+        data: order,
+        cssClass: 'order-' + order,
+        htmlAttributes: { role: 'radio', 'aria-checked': String(order === current) },
+      });
+      const sheet = await this.injector.get(ActionSheetController).create({
+        header: texts['areas_order.title'],
+        buttons: [
+          option('own', 'areas_order.own'),
+          option('urgent', 'areas_order.urgent'),
+          { text: texts['actions.cancel'], role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      ({ data: chosen } = await sheet.onWillDismiss());
+    } finally {
+      this.orderChoosing = false;
+    }
+    if ((chosen !== 'own' && chosen !== 'urgent') || chosen === this.order()) {
+      return;
+    }
+    this.order.set(chosen);
+    this.viewport()?.scrollToIndex(0);
+    try {
+      await this.areasOrder.set(chosen);
+    } catch (error) {
+      Logger.warn(TAG, 'Порядок комнат не сохранён', error);
+    }
   }
 
   private async loadUsualTimes(): Promise<void> {

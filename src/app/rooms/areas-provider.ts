@@ -75,9 +75,8 @@ export class AreasProvider implements ReminderRooms {
     const kept = data.cleanliness_declared
       ? null
       : ((await this.areasTasks.findActiveByArea(new Area({ id: data.id })))[0] ?? null);
-    const planned = kept
-      ? CleaningReminders.plan(new AreaTask({ ...kept, interval: data.interval }).getCleanliness())
-      : AreasTasksProvider.plan(data.interval, data.cleanliness, at);
+    // The figures the room form showed for this save come from the same task.
+    const planned = CleaningReminders.plan(data.taskSavedAt(at, kept)!.getCleanliness());
     const previous = await CleaningReminders.storedIds(data.id!);
     await this.db.executeBatch([
       ['UPDATE areas SET type_id = ?, name = ? WHERE id = ?', [data.type_id, data.name, data.id]],

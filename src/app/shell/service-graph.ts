@@ -29,6 +29,7 @@ import { TabLock } from '../platform/tab-lock';
 import { NotificationsScheduleProvider } from '../reminders/notifications-schedule-provider';
 import { PkgNotificationsProvider } from '../reminders/pkg-notifications-provider';
 import { ReminderRooms } from '../reminders/reminder-rooms';
+import { AreasOrderProvider } from '../rooms/areas-order-provider';
 import { AreasProvider } from '../rooms/areas-provider';
 import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { AreasTypesProvider } from '../rooms/areas-types-provider';
@@ -85,6 +86,7 @@ export class ServiceGraph implements ServiceInjector {
     [AreasTypesProvider, (graph) => graph.areasTypes],
     [AreasProvider, (graph) => graph.areas],
     [UsualTimesProvider, (graph) => graph.usualTimes],
+    [AreasOrderProvider, (graph) => graph.areasOrder],
     // Reminders read rooms through their own port, which the rooms store fills.
     [ReminderRooms, (graph) => graph.areas],
     [AwayProvider, (graph) => graph.away],
@@ -114,6 +116,7 @@ export class ServiceGraph implements ServiceInjector {
   readonly areasTypes: AreasTypesProvider;
   readonly areas: AreasProvider;
   readonly usualTimes: UsualTimesProvider;
+  readonly areasOrder: AreasOrderProvider;
   readonly awayReturn: AwayReturn;
   readonly plan: PlanProvider;
   readonly cleanings: CleaningProvider;
@@ -152,6 +155,7 @@ export class ServiceGraph implements ServiceInjector {
     this.areasTypes = new AreasTypesProvider(this.db);
     this.areas = new AreasProvider(this.db, this.areasTasks, this.away);
     this.usualTimes = new UsualTimesProvider(this.db);
+    this.areasOrder = new AreasOrderProvider(adapters.keyValueStore);
     this.awayReturn = new AwayReturn(this.areasTasks);
     this.plan = new PlanProvider(this.db);
     this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
