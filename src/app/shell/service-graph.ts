@@ -32,6 +32,7 @@ import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { AreasTypesProvider } from '../rooms/areas-types-provider';
 import { AwayReturn } from '../rooms/away-return';
 import { CleaningScreen } from '../rooms/cleaning-screen';
+import { StorageNotice } from '../rooms/storage-notice';
 import { UsualTimesProvider } from '../rooms/usual-times-provider';
 import { AppMigrations } from '../storage/app-migrations';
 import { DatabaseProvider } from '../storage/database-provider';
@@ -83,6 +84,7 @@ export class ServiceGraph implements ServiceInjector {
     [AreasTypesProvider, (graph) => graph.areasTypes],
     [AreasProvider, (graph) => graph.areas],
     [UsualTimesProvider, (graph) => graph.usualTimes],
+    [StorageNotice, (graph) => graph.storageNotice],
     // Reminders read rooms through their own port, which the rooms store fills.
     [ReminderRooms, (graph) => graph.areas],
     [AwayProvider, (graph) => graph.away],
@@ -110,6 +112,7 @@ export class ServiceGraph implements ServiceInjector {
   readonly areasTypes: AreasTypesProvider;
   readonly areas: AreasProvider;
   readonly usualTimes: UsualTimesProvider;
+  readonly storageNotice: StorageNotice;
   readonly awayReturn: AwayReturn;
   readonly plan: PlanProvider;
   readonly cleanings: CleaningProvider;
@@ -145,6 +148,7 @@ export class ServiceGraph implements ServiceInjector {
     this.areasTypes = new AreasTypesProvider(this.db);
     this.areas = new AreasProvider(this.db, this.areasTasks, this.away);
     this.usualTimes = new UsualTimesProvider(this.db);
+    this.storageNotice = new StorageNotice(adapters.keyValueStore);
     this.awayReturn = new AwayReturn(this.areasTasks);
     this.plan = new PlanProvider(this.db);
     this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
