@@ -100,7 +100,12 @@ test.describe('last backup', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1500 });
 
     await createBackup(page, 'Backup failed. Mistake: Failed to save data to file. ');
-    await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
+    // The notice of the deletion may still be up beside it.
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: 'Backup failed' })
+      .getByRole('button', { name: 'OK' })
+      .click();
     await expect(rows(page)).toHaveCount(0);
     await expect(backups(page).locator('page-message')).toContainText('No backups');
     await backToMore(page);

@@ -260,14 +260,14 @@ test.describe('the notice that the data may not be kept', () => {
     });
   }
 
-  test('shows once per start: dismissed, it stays away when the tab comes back, and returns with the next start', async ({
+  test('closed, it stays closed when the tab comes back and at every start, until the storage is found in another state', async ({
     page,
   }) => {
     await stubStorage(page, { persisted: false, persist: false, quota: 10 * GIB });
     await page.goto('/');
     await waitForApp(page);
     const notice = roomsList(page).locator('.storage-notice');
-    await expect(notice).toBeVisible();
+    await expect(notice).toHaveText(NOT_PERSISTENT);
 
     await notice.getByRole('button', { name: 'Close' }).click();
     await expect(notice).toHaveCount(0);
@@ -278,8 +278,32 @@ test.describe('the notice that the data may not be kept', () => {
     await expect(roomsList(page).locator('page-message')).toBeVisible();
     await expect(notice).toHaveCount(0);
 
-    await page.reload();
-    await waitForApp(page);
-    await expect(notice).toBeVisible();
+    /** A new start, once the list has had the time to show a notice. */
+    const restart = async () => {
+      await page.reload();
+      await waitForApp(page);
+      await expect(roomsList(page).locator('page-message')).toBeVisible();
+      await page.waitForTimeout(500);
+    };
+    await restart();
+    await expect(notice).toHaveCount(0);
+    await restart();
+    await expect(notice).toHaveCount(0);
+
+    // Now the window is a private one: another state, told at once, and closed in its turn.
+    await stubStorage(page, { persisted: false, persist: false, quota: GIB / 8 });
+    await restart();
+    await expect(notice).toHaveText(PRIVATE);
+    await notice.getByRole('button', { name: 'Close' }).click();
+    await restart();
+    await expect(notice).toHaveCount(0);
+
+    // Kept for a while, then at risk again: the notice is back.
+    await stubStorage(page, { persisted: true, persist: true, quota: 10 * GIB });
+    await restart();
+    await expect(notice).toHaveCount(0);
+    await stubStorage(page, { persisted: false, persist: false, quota: GIB / 8 });
+    await restart();
+    await expect(notice).toHaveText(PRIVATE);
   });
 });

@@ -48,6 +48,7 @@ import { AwayNoticeComponent } from './away-notice';
 import { CleaningScreen } from './cleaning-screen';
 import { MinutesPipe } from './minutes-pipe';
 import { QuickCleanChoice, chooseQuickClean, usualMinutes } from './quick-clean';
+import { StorageNotice } from './storage-notice';
 import { UsualTimesProvider } from './usual-times-provider';
 import { SlidingOptionsComponent } from '../ui/sliding-options';
 import {
@@ -120,6 +121,7 @@ export class AreasListPage {
   private readonly confirms = inject(ConfirmProvider);
   private readonly toasts = inject(ToastsProvider);
   private readonly persistence = inject<StoragePersistence>(STORAGE_PERSISTENCE);
+  private readonly storageNotice = inject(StorageNotice);
   protected readonly confetti = inject(ConfettiProvider);
 
   /** The storage is looked at once per start of the app, however often the list is shown. */
@@ -212,18 +214,31 @@ export class AreasListPage {
 
   /**
    * Says when the browser may not keep the data: a private window drops it when it closes, and a
-   * browser that refuses to promise persistence may clear it when space runs low.
+   * browser that refuses to promise persistence may clear it when space runs low. A notice the
+   * user closed stays closed until the storage is found in another state.
    */
   async checkStorage(): Promise<void> {
+    let foundT: string | null = null;
     if (await this.persistence.isTemporary()) {
-      this.storageNoticeT.set('areas_list.storage_temporary');
+      foundT = 'areas_list.storage_temporary';
     } else if (!(await this.persistence.persisted()) && !(await this.persistence.persist())) {
-      this.storageNoticeT.set('areas_list.storage_not_persistent');
+      foundT = 'areas_list.storage_not_persistent';
     }
+    this.storageNoticeT.set(await this.storageNotice.toShow(foundT));
   }
 
-  dismissStorageNotice(): void {
+  async dismissStorageNotice(): Promise<void> {
+    const noticeT = this.storageNoticeT();
     this.storageNoticeT.set(null);
+    if (noticeT === null) {
+      return;
+    }
+    try {
+      await this.storageNotice.close(noticeT);
+    } catch (error) {
+      // Closed until the next start only.
+      Logger.warn(TAG, 'Закрытие уведомления о хранилище не сохранено', error);
+    }
   }
 
   /**

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   EnvironmentProviders,
   InjectionToken,
@@ -33,6 +34,7 @@ import { STORAGE_PERSISTENCE } from '../platform/storage-persistence';
 import { TabLockWeb } from '../platform/tab-lock-web';
 import { StoragePersistenceWeb } from '../platform/storage-persistence-web';
 import { ConfirmProvider } from '../ui/confirm-provider';
+import { NoticeFloor } from '../ui/notice-floor';
 import { ToastsProvider } from '../ui/toasts-provider';
 import { NativeAdapters } from './native-adapters';
 import { ServiceGraph } from './service-graph';
@@ -108,7 +110,7 @@ export function provideAppServices(
       provide: ToastsProvider,
       useFactory: () =>
         new ToastsProvider(
-          inject(ToastController),
+          new NoticeFloor(inject(ToastController), inject(DOCUMENT)),
           inject(TranslateProvider),
           inject(STORAGE_PERSISTENCE),
         ),

@@ -35,6 +35,7 @@ import { AreasTasksProvider } from '../rooms/areas-tasks-provider';
 import { AreasTypesProvider } from '../rooms/areas-types-provider';
 import { AwayReturn } from '../rooms/away-return';
 import { CleaningScreen } from '../rooms/cleaning-screen';
+import { StorageNotice } from '../rooms/storage-notice';
 import { UsualTimesProvider } from '../rooms/usual-times-provider';
 import { AppMigrations } from '../storage/app-migrations';
 import { DatabaseProvider } from '../storage/database-provider';
@@ -87,6 +88,7 @@ export class ServiceGraph implements ServiceInjector {
     [AreasProvider, (graph) => graph.areas],
     [UsualTimesProvider, (graph) => graph.usualTimes],
     [AreasOrderProvider, (graph) => graph.areasOrder],
+    [StorageNotice, (graph) => graph.storageNotice],
     // Reminders read rooms through their own port, which the rooms store fills.
     [ReminderRooms, (graph) => graph.areas],
     [AwayProvider, (graph) => graph.away],
@@ -117,6 +119,7 @@ export class ServiceGraph implements ServiceInjector {
   readonly areas: AreasProvider;
   readonly usualTimes: UsualTimesProvider;
   readonly areasOrder: AreasOrderProvider;
+  readonly storageNotice: StorageNotice;
   readonly awayReturn: AwayReturn;
   readonly plan: PlanProvider;
   readonly cleanings: CleaningProvider;
@@ -156,6 +159,7 @@ export class ServiceGraph implements ServiceInjector {
     this.areas = new AreasProvider(this.db, this.areasTasks, this.away);
     this.usualTimes = new UsualTimesProvider(this.db);
     this.areasOrder = new AreasOrderProvider(adapters.keyValueStore);
+    this.storageNotice = new StorageNotice(adapters.keyValueStore);
     this.awayReturn = new AwayReturn(this.areasTasks);
     this.plan = new PlanProvider(this.db);
     this.cleanings = new CleaningProvider(this.db, this.areasTasks, this.plan);
