@@ -8,6 +8,7 @@ import { CleaningScreenLoader } from '../cleaning/cleaning-screen-loader';
 import { PlanProvider } from '../cleaning/plan-provider';
 import { HistoryExportProvider } from '../history/history-export-provider';
 import { StatisticsProvider } from '../history/statistics-provider';
+import { LanguageChoice } from '../i18n/language-choice';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { Translator } from '../i18n/translator';
 import { LockModuleConfig } from '../lock/lock-module-config';
@@ -75,6 +76,7 @@ export class ServiceGraph implements ServiceInjector {
   static readonly OFFERS: readonly (readonly [Token, (graph: ServiceGraph) => unknown])[] = [
     [TranslateProvider, (graph) => graph.translate],
     [MigrationTexts, (graph) => graph.translate],
+    [LanguageChoice, (graph) => graph.languageChoice],
     [DatabaseProvider, (graph) => graph.db],
     [MigrationsProvider, (graph) => graph.migrations],
     [PkgNotificationsProvider, (graph) => graph.pkgNotifications],
@@ -101,6 +103,7 @@ export class ServiceGraph implements ServiceInjector {
   ];
 
   readonly translate: TranslateProvider;
+  readonly languageChoice: LanguageChoice;
   readonly db: DatabaseProvider;
   readonly migrations: MigrationsProvider;
   readonly away: AwayProvider;
@@ -126,6 +129,7 @@ export class ServiceGraph implements ServiceInjector {
   constructor(adapters: PlatformAdapters) {
     const { devBuild } = adapters;
     this.translate = new TranslateProvider(adapters.translator, adapters.deviceLanguage);
+    this.languageChoice = new LanguageChoice(this.translate, adapters.keyValueStore);
     this.db = new DatabaseProvider(adapters.engine, adapters.ready, devBuild);
     this.migrations = new MigrationsProvider(
       this.db,
