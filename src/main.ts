@@ -5,6 +5,8 @@ import type { TranslationObject } from '@ngx-translate/core';
 import { Logger } from './app/core/logger';
 import { TranslateProvider } from './app/i18n/translate-provider';
 import { Translator } from './app/i18n/translator';
+import { LanguageChoice } from './app/i18n/language-choice';
+import { KeyValueStoreWeb } from './app/platform/key-value-store-web';
 import { DeviceLanguageWeb } from './app/platform/device-language';
 import { SqliteEngineWeb } from './app/platform/sqlite-engine-web';
 
@@ -51,9 +53,9 @@ function loadTranslation(lang: string): Promise<TranslationObject> {
 
 /**
  * Fetches the fallback texts and those of the display language, as TranslateProvider chooses it
- * at start-up.
+ * at start-up: the one chosen in the app, else the device's.
  */
-function prefetchTranslations(): void {
+async function prefetchTranslations(): Promise<void> {
   const chooser: Translator = {
     use: (lang) => loadTranslation(lang).then(() => undefined),
     currentLang: () => FALLBACK_LANG,
@@ -65,12 +67,13 @@ function prefetchTranslations(): void {
   provider.setTranslatesToLangsMap(provider.getAppLangsMap());
   void loadTranslation(FALLBACK_LANG).catch(() => undefined);
   try {
+    await new LanguageChoice(provider, new KeyValueStoreWeb()).load();
     provider.initLang();
   } catch {
     // Start-up chooses again, and reports.
   }
 }
-prefetchTranslations();
+void prefetchTranslations();
 
 /** Resolves once the first screen is up (the splash screen has left) and the page is idle. */
 const firstScreenIdle = new Promise<void>((resolve) => {

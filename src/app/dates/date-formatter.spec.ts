@@ -89,6 +89,21 @@ describe('DateFormatter', () => {
     expect(DateFormatter.asDay(date, now)).toBe(text);
   });
 
+  it.each([
+    ['en', '10 January, We', '10 January 2024'],
+    ['ru', '10 января, Ср', '10 января 2024'],
+    ['es', '10 de enero, Mi', '10 de enero 2024'],
+    ['de', '10. Januar, Mi', '10. Januar 2024'],
+    ['fr', '10 janvier, Me', '10 janvier 2024'],
+    // A language the app has no texts for reads English.
+    ['pt', '10 January, We', '10 January 2024'],
+  ])('asDayMonth writes the day and month as %s does: %s', (language, withWeekDay, withYear) => {
+    new TestServices({ language });
+    const day = new Date(2024, 0, 10, 12);
+    expect(DateFormatter.asDayMonth(day, false, true)).toBe(withWeekDay);
+    expect(DateFormatter.asDayMonth(day, false, false, true)).toBe(withYear);
+  });
+
   it('asDayMonth is relative and shows the week day unless told otherwise', () => {
     expect(DateFormatter.asDayMonth(new Date(2024, 2, 9, 12))).toBe('Today, Sa');
     new TestServices({ language: 'ru' });

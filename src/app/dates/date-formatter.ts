@@ -76,8 +76,22 @@ export class DateFormatter {
     if (relative && DateUtils.isYesterday(date)) {
       return DateFormatter.translate('dates.yesterday') + suffix;
     }
-    const text = date.getDate() + ' ' + DateFormatter.asMonthName(date, true) + suffix;
+    const text = DateFormatter.asDayAndMonth(date) + suffix;
     return withYear ? text + ' ' + date.getFullYear() : text;
+  }
+
+  /**
+   * The day and the month's name as the display language writes them: "5 March", "5. März",
+   * "5 марта", "5 de marzo", "5 mars". The app's English puts the day first, as British English
+   * does. Only for showing: nothing stored or exported is written with it.
+   */
+  static asDayAndMonth(date: Date): string {
+    const lang = DI.get(TranslateProvider).currentLang();
+    try {
+      return DateFormatter.dayMonthFormat(lang === 'en' ? 'en-GB' : lang).format(date);
+    } catch {
+      return date.getDate() + ' ' + DateFormatter.asMonthName(date, true);
+    }
   }
 
   /**
@@ -85,12 +99,18 @@ export class DateFormatter {
    * 9999". For days that may lie far off, where a day and a month alone would mislead.
    */
   static asDay(date: Date, now: Date = new Date()): string {
-    return DateFormatter.asDayMonth(
-      date,
-      false,
-      false,
-      date.getFullYear() !== now.getFullYear(),
-    );
+    return DateFormatter.asDayMonth(date, false, false, date.getFullYear() !== now.getFullYear());
+  }
+
+  private static readonly dayMonthFormats = new Map<string, Intl.DateTimeFormat>();
+
+  private static dayMonthFormat(locale: string): Intl.DateTimeFormat {
+    let format = DateFormatter.dayMonthFormats.get(locale);
+    if (!format) {
+      format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' });
+      DateFormatter.dayMonthFormats.set(locale, format);
+    }
+    return format;
   }
 
   private static isValid(date: Date): boolean {

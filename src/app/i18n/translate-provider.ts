@@ -7,16 +7,23 @@ const TAG = 'TranslateProvider';
 /** The plural categories that the app's resources carry a form for. */
 const PLURAL_CATEGORIES = ['one', 'few', 'many', 'other'];
 
+const DEFAULT_LANG = 'en';
+
 /** Resource language to the device language codes it serves. */
 export type TranslatesToLangsMap = Record<string, string[]>;
 
 /**
- * The app's language service. The display language is chosen once at every start from the
- * device's language: a resource of that code, else the resource whose list holds the code, else
- * English.
+ * The app's language service. The display language is chosen at every start: the language the
+ * user chose in the app (`chosenLang`), else from the device's language: a resource of that code,
+ * else the resource whose list holds the code, else English. Choosing again switches at once.
  */
 export class TranslateProvider {
   translatesToLangsMap: TranslatesToLangsMap | null = null;
+  /** The display language chosen in the app; null follows the device. */
+  chosenLang: string | null = null;
+  /** The texts of the language last switched to, loaded or on their way. */
+  private loading: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<(lang: string) => void>();
 
   constructor(
     private readonly translator: Translator,
@@ -49,7 +56,12 @@ export class TranslateProvider {
     }
     const code = this.deviceLanguage.current().split(/[-_]/)[0].toLowerCase();
     let chosen: string | null = null;
-    if (Object.prototype.hasOwnProperty.call(map, code)) {
+    const own = (lang: string | null): lang is string =>
+      lang !== null && Object.prototype.hasOwnProperty.call(map, lang);
+    if (own(this.chosenLang)) {
+      chosen = this.chosenLang;
+      Logger.trace(TAG, 'Язык выбран в приложении', chosen);
+    } else if (own(code)) {
       chosen = code;
       Logger.trace(TAG, 'Обнаружен прямой перевод для языка пользователя', code);
     } else {
@@ -61,13 +73,29 @@ export class TranslateProvider {
         });
       }
     }
-    if (chosen) {
-      void this.translator
-        .use(chosen)
-        .catch((error) => Logger.error(TAG, 'Не удалось загрузить перевод', error));
-    } else {
+    if (!chosen) {
       Logger.warn(TAG, 'Перевод не обнаружен', code);
+      // Back from a language chosen in the app to a device whose language the app lacks.
+      chosen = this.currentLang() === DEFAULT_LANG ? null : DEFAULT_LANG;
     }
+    if (chosen) {
+      const lang = chosen;
+      this.loading = this.translator.use(lang).then(
+        () => this.listeners.forEach((listener) => listener(lang)),
+        (error) => Logger.error(TAG, 'Не удалось загрузить перевод', error),
+      );
+    }
+  }
+
+  /** Resolves once the texts of the display language last chosen have loaded (or failed to). */
+  whenLoaded(): Promise<void> {
+    return this.loading;
+  }
+
+  /** Calls the listener whenever the texts of a newly chosen language are in; gives its stop. */
+  watch(listener: (lang: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The display language. */

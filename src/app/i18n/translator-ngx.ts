@@ -6,8 +6,10 @@ import { TranslateParams, Translator } from './translator';
 export class TranslatorNgx implements Translator {
   constructor(private readonly service: TranslateService) {}
 
+  /** Also names the language on the page, by which the browser hyphenates and reads it out. */
   async use(lang: string): Promise<void> {
     await firstValueFrom(this.service.use(lang));
+    globalThis.document?.documentElement.setAttribute('lang', lang);
   }
 
   currentLang(): string {

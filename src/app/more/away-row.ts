@@ -60,11 +60,14 @@ export class AwayRowComponent {
   private readonly translate = inject(TranslateProvider);
 
   private readonly period = signal<AwayPeriod | null>(this.away.currentNow());
+  /** Counts the changes of display language, by which the dates are written again. */
+  private readonly langChanges = signal(0);
   /** The dialog being opened or open: a second tap meanwhile opens no second one. */
   private opening = false;
 
   protected readonly status = computed<Said | null>(() => {
     const period = this.period();
+    this.langChanges();
     if (!period) {
       return null;
     }
@@ -87,6 +90,9 @@ export class AwayRowComponent {
     addIcons({ airplaneOutline });
     const stop = this.away.watch((period) => this.period.set(period));
     inject(DestroyRef).onDestroy(stop);
+    inject(DestroyRef).onDestroy(
+      this.translate.watch(() => this.langChanges.update((count) => count + 1)),
+    );
     this.away
       .current()
       .then((period) => this.period.set(period))

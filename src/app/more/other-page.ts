@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   cloudOutline,
+  languageOutline,
   lockClosedOutline,
   logoGooglePlaystore,
   thumbsUpOutline,
@@ -20,6 +21,10 @@ import { AppRateComponent } from './app-rate';
 import { AwayRowComponent } from './away-row';
 import { RemindersRowComponent } from './reminders-row';
 import { TranslateProvider } from '../i18n/translate-provider';
+import { APP_LANGUAGES, LanguageChoice } from '../i18n/language-choice';
+import { ToastsProvider } from '../ui/toasts-provider';
+import { IonSelect } from '../ui/ionic/ion-select';
+import { IonSelectOption } from '../ui/ionic/ion-select-option';
 import { IonListHeader } from '../ui/ionic/ion-list-header';
 import { IonToggle } from '../ui/ionic/ion-toggle';
 import {
@@ -55,6 +60,8 @@ const OWN_URL = '/tabs/other';
     IonLabel,
     IonIcon,
     IonToggle,
+    IonSelect,
+    IonSelectOption,
     TranslatePipe,
     AwayRowComponent,
     RemindersRowComponent,
@@ -71,6 +78,8 @@ export class OtherPage {
   private readonly market = inject<AppStore>(APP_STORE);
   private readonly appRate = inject(AppRateComponent);
   private readonly backupProvider = inject(BackupProvider);
+  private readonly languageChoice = inject(LanguageChoice);
+  private readonly toasts = inject(ToastsProvider);
 
   /** Whether the switch shows protection on. */
   readonly isLocked = signal(false);
@@ -81,8 +90,20 @@ export class OtherPage {
   private lockOpen = false;
   private readonly remindersRow = viewChild(RemindersRowComponent);
 
+  /** The choice's value for "as the device". */
+  protected readonly AS_DEVICE = 'device';
+  protected readonly languages = APP_LANGUAGES;
+  /** The display language as chosen here: a language's code, or AS_DEVICE. */
+  protected readonly language = signal(this.AS_DEVICE);
+
   constructor() {
-    addIcons({ lockClosedOutline, cloudOutline, logoGooglePlaystore, thumbsUpOutline });
+    addIcons({
+      lockClosedOutline,
+      cloudOutline,
+      languageOutline,
+      logoGooglePlaystore,
+      thumbsUpOutline,
+    });
     // Back from the backups screen, which lies outside the tabs, the tab gets no enter event.
     inject(Router)
       .events.pipe(takeUntilDestroyed())
@@ -94,10 +115,36 @@ export class OtherPage {
   }
 
   ionViewWillEnter(): void {
+    void this.refreshLanguage();
     void this.refreshLockStatus();
     void this.refreshBackupAge();
     // The browser's answers may have changed while the user was elsewhere.
     void this.remindersRow()?.refresh();
+  }
+
+  async refreshLanguage(): Promise<void> {
+    this.language.set((await this.languageChoice.read()) ?? this.AS_DEVICE);
+  }
+
+  /**
+   * Keeps the language chosen and shows the app in it at once; the texts this tab has put
+   * together itself are put together again. When the choice cannot be kept, the app stays in
+   * its language and says so.
+   */
+  async chooseLanguage(value: string): Promise<void> {
+    if (value === this.language()) {
+      return;
+    }
+    this.language.set(value);
+    try {
+      await this.languageChoice.choose(value === this.AS_DEVICE ? null : value);
+    } catch (error) {
+      Logger.error(TAG, 'Язык не сохранён', error);
+      await this.refreshLanguage();
+      await this.toasts.failT('language.save_fail');
+      return;
+    }
+    void this.refreshBackupAge();
   }
 
   /** Reads the backup folder afresh; when it cannot be read the line stays as it was. */

@@ -21,6 +21,7 @@ import { AreaType } from './area-type';
 import { AreasProvider } from './areas-provider';
 import { AreasTypesProvider } from './areas-types-provider';
 import { NotificationsScheduleProvider } from '../reminders/notifications-schedule-provider';
+import { TranslateProvider } from '../i18n/translate-provider';
 import { RemindersNotScheduledError } from '../reminders/reminders-not-scheduled-error';
 import { IonInput } from '../ui/ionic/ion-input';
 import { IonRange } from '../ui/ionic/ion-range';
@@ -69,6 +70,7 @@ export class AreaFormPage extends ModelFormPage<Area, AreaFormData> implements O
   private readonly areasProvider = inject(AreasProvider);
   private readonly areasTypesProvider = inject(AreasTypesProvider);
   private readonly notifications = inject(NotificationsScheduleProvider);
+  private readonly translate = inject(TranslateProvider);
 
   protected readonly tag = 'AreaFormPage';
   protected readonly intervals = AREA_INTERVALS;
@@ -166,10 +168,11 @@ export class AreaFormPage extends ModelFormPage<Area, AreaFormData> implements O
     await this.areasProvider.update(this.data()!);
   }
 
-  /** Choosing a type proposes its name, replacing whatever was typed. */
+  /** Choosing a type proposes its name, as the choice shows it, replacing whatever was typed. */
   protected chooseType(typeId: number): void {
     const type = this.areaTypesMapped()[typeId];
-    this.change({ name: type ? type.name : this.data()!.name, type_id: typeId });
+    const name = type ? (type.nameT ? this.translate.instant(type.nameT) : type.name) : null;
+    this.change({ name: name ?? this.data()!.name, type_id: typeId });
   }
 
   protected changeName(name: string | null | undefined): void {

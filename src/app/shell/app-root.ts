@@ -14,6 +14,7 @@ import { AwayProvider } from '../away/away-provider';
 import { Logger } from '../core/logger';
 import { ServiceGraph } from './service-graph';
 import { TranslateProvider } from '../i18n/translate-provider';
+import { LanguageChoice } from '../i18n/language-choice';
 import { LockProvider } from '../lock/lock-provider';
 import { AppRateComponent } from '../more/app-rate';
 import { RateModalComponent } from '../more/rate-modal';
@@ -44,6 +45,7 @@ export class AppComponent {
   private readonly platform = inject<PlatformReady>(PLATFORM_READY);
   private readonly migrations = inject(MigrationsProvider);
   private readonly translate = inject(TranslateProvider);
+  private readonly languageChoice = inject(LanguageChoice);
   private readonly splash = inject<SplashScreen>(SPLASH_SCREEN);
   private readonly engine = inject(SqliteEngineWeb);
   private readonly db = inject(DatabaseProvider);
@@ -70,7 +72,7 @@ export class AppComponent {
 
   async init(): Promise<void> {
     await this.platform.ready();
-    this.initTranslation();
+    await this.initTranslation();
     // Side by side with the migrations: the check reads only the key-value store.
     this.lockProvider.protect().catch((error) => Logger.error(TAG, 'Защита не проверена', error));
     this.watchDatabaseHold();
@@ -78,8 +80,10 @@ export class AppComponent {
     this.initAppRate();
   }
 
-  initTranslation(): void {
+  /** Chooses the display language: the one chosen in the app, else the device's. */
+  async initTranslation(): Promise<void> {
     this.translate.setTranslatesToLangsMap(this.translate.getAppLangsMap());
+    await this.languageChoice.load();
     this.translate.initLang();
   }
 

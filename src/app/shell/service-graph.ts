@@ -9,6 +9,7 @@ import { PlanProvider } from '../cleaning/plan-provider';
 import { HistoryExportProvider } from '../history/history-export-provider';
 import { HistoryRoomChoice } from '../history/history-room-choice';
 import { StatisticsProvider } from '../history/statistics-provider';
+import { LanguageChoice } from '../i18n/language-choice';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { Translator } from '../i18n/translator';
 import { FreshStartProvider } from '../lock/fresh-start-provider';
@@ -79,6 +80,7 @@ export class ServiceGraph implements ServiceInjector {
   static readonly OFFERS: readonly (readonly [Token, (graph: ServiceGraph) => unknown])[] = [
     [TranslateProvider, (graph) => graph.translate],
     [MigrationTexts, (graph) => graph.translate],
+    [LanguageChoice, (graph) => graph.languageChoice],
     [DatabaseProvider, (graph) => graph.db],
     [MigrationsProvider, (graph) => graph.migrations],
     [PkgNotificationsProvider, (graph) => graph.pkgNotifications],
@@ -109,6 +111,7 @@ export class ServiceGraph implements ServiceInjector {
   ];
 
   readonly translate: TranslateProvider;
+  readonly languageChoice: LanguageChoice;
   readonly db: DatabaseProvider;
   readonly migrations: MigrationsProvider;
   readonly away: AwayProvider;
@@ -139,6 +142,7 @@ export class ServiceGraph implements ServiceInjector {
   constructor(adapters: PlatformAdapters) {
     const { devBuild } = adapters;
     this.translate = new TranslateProvider(adapters.translator, adapters.deviceLanguage);
+    this.languageChoice = new LanguageChoice(this.translate, adapters.keyValueStore);
     this.db = new DatabaseProvider(adapters.engine, adapters.ready, devBuild);
     this.migrations = new MigrationsProvider(
       this.db,
