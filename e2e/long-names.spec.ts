@@ -39,9 +39,25 @@ for (const lang of ['en', 'ru'] as const) {
     }) => {
       await page.clock.setFixedTime(NOW);
       const { spaced, unbroken, item } = NAMES[lang];
+      // Intervals the room form offers: the backup made of these rooms is imported again below,
+      // and an import takes back only what the app could have written.
       const rooms: SeedRoom[] = [
-        { id: 1, name: spaced, typeId: 1, cleanliness: 60, cleanlinessAt: '2024-03-04 09:00:00' },
-        { id: 2, name: unbroken, typeId: 3, cleanliness: 80, cleanlinessAt: '2024-03-04 09:00:00' },
+        {
+          id: 1,
+          name: spaced,
+          typeId: 1,
+          interval: 7,
+          cleanliness: 60,
+          cleanlinessAt: '2024-03-04 09:00:00',
+        },
+        {
+          id: 2,
+          name: unbroken,
+          typeId: 3,
+          interval: 14,
+          cleanliness: 80,
+          cleanlinessAt: '2024-03-04 09:00:00',
+        },
       ];
       await openAppWith(
         page,
