@@ -1,6 +1,7 @@
 import { SqliteConnectionProxy } from './sqlite-connection-proxy';
 import { SqliteConnection, SqliteEngine, SqliteError, UNSUPPORTED } from './sqlite-engine';
 import {
+  DATABASE_LOCK,
   EngineFields,
   EngineOp,
   EngineResult,
@@ -23,6 +24,10 @@ interface Pending {
 const PRESENCE_REPLY_MS = 600;
 /** How long a reload may wait for the old page's worker before the user is told. */
 const RELOAD_GRACE_MS = 4000;
+/** How long a page waits, at most, for another copy of the app to take the database again. */
+const HAND_OVER_MS = 4000;
+/** How often that wait looks at who holds the database. */
+const HAND_OVER_CHECK_MS = 100;
 /** The id of the opening sent by an early start; the engine's own requests count from 1. */
 const EARLY_OPEN_ID = 0;
 
@@ -91,6 +96,37 @@ export class SqliteEngineWeb implements SqliteEngine {
     }
     worker.postMessage({ id: EARLY_OPEN_ID, op: 'open', name, quiet } satisfies WorkerRequest);
     earlyStart = start;
+  }
+
+  /**
+   * Settles once the worker that holds the database now has let it go and another has it (the
+   * holding copy of the app was reloaded and its new worker took the database back), or at the
+   * latest after a few seconds, when that copy may have been closed instead. A page that reloads
+   * because of what another copy did waits for this first: its new worker would otherwise join the
+   * queue for the database before the reloaded copy's, and keep it from the copy the user is at.
+   */
+  async handedOver(): Promise<void> {
+    const locks = globalThis.navigator?.locks;
+    if (!locks?.query) {
+      return;
+    }
+    const holder = async (): Promise<string | null> => {
+      try {
+        const { held } = await locks.query();
+        return held?.find((lock) => lock.name === DATABASE_LOCK)?.clientId ?? null;
+      } catch {
+        return null;
+      }
+    };
+    const before = await holder();
+    const end = Date.now() + HAND_OVER_MS;
+    while (Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, HAND_OVER_CHECK_MS));
+      const now = await holder();
+      if (now !== null && now !== before) {
+        return;
+      }
+    }
   }
 
   /** Tells the listener whenever the page waits for, or gets, the database. */

@@ -133,12 +133,19 @@ export class AppComponent {
   /**
    * Another copy of the app has erased all of the app's data (its last step clears every entry,
    * which the browser tells the other pages of the origin). What this copy read at its start, the
-   * lock above all, holds no longer: it starts again too.
+   * lock above all, holds no longer: it starts again too, once that copy has started again and
+   * holds the database, so that the copy the user erased in is the one that carries on.
    */
   private followFreshStart(): void {
+    let following = false;
     this.document.defaultView?.addEventListener('storage', (event) => {
-      if (event.key === null && event.storageArea === this.document.defaultView?.localStorage) {
-        this.document.location.reload();
+      if (
+        !following &&
+        event.key === null &&
+        event.storageArea === this.document.defaultView?.localStorage
+      ) {
+        following = true;
+        void this.engine.handedOver().then(() => this.document.location.reload());
       }
     });
   }
