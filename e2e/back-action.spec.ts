@@ -15,6 +15,16 @@ async function openFromHistory(page: Page, cleanings: Parameters<typeof seedStat
   await expect(page).toHaveURL(/\/tabs\/areas$/);
 }
 
+/**
+ * Waits for an alert as its user sees it. The alert is in the page, hidden and with its texts,
+ * from its creation until it is presented; a step back taken before that is one from the page.
+ */
+async function expectAlert(page: Page, text: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText(text);
+}
+
 async function expectRoomsTab(page: Page) {
   await expect(page).toHaveURL(/\/tabs\/areas$/);
   await expect(roomItem(page, 'Kitchen')).toBeVisible();
@@ -73,7 +83,7 @@ test.describe('the back action', () => {
     await openFromHistory(page);
     await openOptions(page, 'Kitchen');
     await roomItem(page, 'Kitchen').locator('ion-item-option.delete').click();
-    await expect(page.locator('ion-alert')).toContainText('Are you sure?');
+    await expectAlert(page, 'Are you sure?');
     await page.goBack();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expectRoomsTab(page);
@@ -81,7 +91,7 @@ test.describe('the back action', () => {
     const screen = await openCleaning(page, 'Kitchen');
     await control(screen, 'Start cleaning').click();
     await control(screen, 'Finish cleaning').click();
-    await expect(page.locator('ion-alert')).toContainText('Finish cleaning?');
+    await expectAlert(page, 'Finish cleaning?');
     await page.goBack();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(screen.locator('.caption')).toHaveText('Cleaning');
