@@ -111,7 +111,7 @@ const LANGUAGES = [
     urgent: 'Сначала самые срочные',
     interval: { 2: 'Через день', 7: 'Раз в неделю', 14: 'Раз в 2 недели' },
     type: 'Спальня',
-    percent: (value: number) => `${value}\u00a0%`,
+    percent: (value: number) => `${value}%`,
     level: { 1: 'Рекомендуется уборка', 3: 'Достаточно чисто', 5: 'Идеально чисто' },
     daysLeft: (days: number) => `Дней до уборки: ${days}`,
     wholeDays:
