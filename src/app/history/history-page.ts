@@ -175,10 +175,7 @@ export class HistoryPage {
     const load = ++this.loads;
     try {
       const offered = await this.cleaningProvider.findCompletedAreas();
-      let areaId = this.roomChoice.areaId;
-      if (areaId !== null && !offered.some((area) => area.id === areaId)) {
-        areaId = null;
-      }
+      const areaId = this.roomChoice.among(offered);
       const fresh = this.cleanings() === null || areaId !== this.listedAreaId();
       const limit = fresh
         ? HISTORY_PAGE_SIZE

@@ -6,4 +6,10 @@
  */
 export class HistoryRoomChoice {
   areaId: number | null = null;
+
+  /** The room chosen when it is among the rooms offered; otherwise null, the whole home. */
+  among(offered: readonly { id: number | null }[]): number | null {
+    const areaId = this.areaId;
+    return areaId !== null && offered.some((area) => area.id === areaId) ? areaId : null;
+  }
 }

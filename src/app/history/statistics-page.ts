@@ -117,10 +117,7 @@ export class StatisticsPage {
     const load = ++this.loads;
     try {
       const offered = await this.cleaningProvider.findCompletedAreas();
-      let areaId = this.roomChoice.areaId;
-      if (areaId !== null && !offered.some((area) => area.id === areaId)) {
-        areaId = null;
-      }
+      const areaId = this.roomChoice.among(offered);
       const level =
         areaId === null
           ? await this.statisticProvider.calcAreasMinCleanliness()
