@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { waitForApp } from './support/app';
+import { waitForApp, waitForStartup } from './support/app';
 import { cleaningScreen, control, openCleaning, planStatements } from './support/cleaning';
 import { SeedCleaning, SeedRoom, openAppWith, seedStatements } from './support/database';
 import { openLocked } from './support/lock';
@@ -244,12 +244,12 @@ function walkScreens(): void {
     await audit(page, 'rating prompt');
 
     await page.goto('/backup');
-    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+    await waitForStartup(page);
     await expect(page.locator('app-backup ion-title')).toBeVisible();
     await audit(page, 'backups');
 
     await page.goto('/lock');
-    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+    await waitForStartup(page);
     await expect(page.locator('app-lock pinpad .title')).toBeVisible();
     await audit(page, 'lock screen');
   });
@@ -334,7 +334,7 @@ for (const { locale, lang } of [
       const cleaningNames = await controlNames(page);
       // Opened by its address, the screen is drawn while the texts may still be on their way.
       await page.goto('/backup');
-      await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+      await waitForStartup(page);
       await expect(page.locator('app-backup ion-fab-button')).toBeVisible();
       const backupNames = await controlNames(page);
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { SeedRoom, openAppWith, seedStatements } from './support/database';
 import { addRooms, lastToast, openOptions, roomNames } from './support/rooms';
+import { waitForStartup } from './support/app';
 
 /** Tuesday 5 March 2024, 14:07:09 local time: the clock of every test here. */
 const NOW = new Date(2024, 2, 5, 14, 7, 9);
@@ -29,7 +30,7 @@ const historyEntries = (page: Page) => page.locator('app-history ion-item-slidin
 /** Opens the backups screen by its address, as the app starts there. */
 async function openBackups(page: Page): Promise<void> {
   await page.goto('/backup');
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+  await waitForStartup(page);
   await expect(screen(page).locator('ion-title')).toHaveText('Backup');
 }
 
@@ -324,7 +325,7 @@ test.describe('backups screen', () => {
     await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall', 'Garage']);
 
     await page.reload();
-    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+    await waitForStartup(page);
     await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall', 'Garage']);
   });
 

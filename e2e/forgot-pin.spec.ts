@@ -13,6 +13,7 @@ import {
 import { readPending } from './support/pending-reminders';
 import { lastToast, roomNames, roomsList } from './support/rooms';
 import { emulateVisibility, look } from './support/visibility';
+import { waitForStartup } from './support/app';
 
 const PIN = '1357';
 /** This morning as the app stores moments: local wall-clock text. */
@@ -33,7 +34,7 @@ const backupsScreen = (page: Page) => page.locator('app-backup');
 const eraseButton = (page: Page) => forgotScreen(page).locator('ion-button.erase');
 
 async function waitForStart(page: Page): Promise<void> {
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+  await waitForStartup(page);
 }
 
 /** The files in the app's own backups folder. */

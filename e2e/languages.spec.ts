@@ -10,6 +10,7 @@ import {
 import { digestOf, readEntry, storeEntries, unlockPad } from './support/lock';
 import { morePage, ratePrompt, resourceTexts, tapBesidePrompt } from './support/more';
 import { closeForm, nameInput, openAddForm, roomForm, roomsList } from './support/rooms';
+import { waitForStartup } from './support/app';
 
 // Wednesday 10 January 2024, 10:00.
 const NOW = new Date(2024, 0, 10, 10, 0, 0);
@@ -335,7 +336,7 @@ test.describe('the language chosen in the More tab', () => {
 
     lines.length = 0;
     await page.reload();
-    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+    await waitForStartup(page);
     await expect
       .poll(() => lines.filter((line) => line.startsWith('test: shown')))
       .toEqual([`test: shown de ${de.get('tabs.areas')}`]);

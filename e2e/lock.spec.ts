@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { collectLogs, waitForApp } from './support/app';
+import { collectLogs, waitForApp, waitForStartup } from './support/app';
 import { cleaningScreen } from './support/cleaning';
 import { openAppWith, seedStatements } from './support/database';
 import {
@@ -25,7 +25,7 @@ async function openLockScreen(page: Page) {
   await page.goto('/lock');
   const pad = lockPad(page);
   await expect(pad.locator('.title')).toHaveText('Enter PIN');
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+  await waitForStartup(page);
   return pad;
 }
 

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { waitForApp } from './support/app';
+import { waitForApp, waitForStartup } from './support/app';
 import { openAppWith, seedStatements } from './support/database';
 import { lockPad, openLocked, tapPin } from './support/lock';
 import {
@@ -79,7 +79,7 @@ test.describe('a notice covers no control of the screen it is shown on', () => {
 
   test('the backups screen tells of a backup made above its floating button', async ({ page }) => {
     await page.goto('/backup');
-    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+    await waitForStartup(page);
     const fab = page.locator('app-backup ion-fab-button');
     await fab.click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText(

@@ -13,6 +13,7 @@ import {
   saveButton,
   setCondition,
 } from './support/rooms';
+import { waitForStartup } from './support/app';
 
 /** Monday 11 March 2024, 09:00 local time. */
 const NOW = new Date(2024, 2, 11, 9, 0);
@@ -218,7 +219,7 @@ for (const lang of LANGUAGES) {
     }) => {
       await page.clock.install({ time: NOW });
       await page.goto('/');
-      await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+      await waitForStartup(page);
       await openAddForm(page);
       const preview = roomForm(page).locator('.preview');
       const hint = preview.locator('.preview-hint');

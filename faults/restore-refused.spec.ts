@@ -6,6 +6,7 @@ import { outcomeOf } from './support/outcome';
 import { kitchenWithChecklist, openSeeded } from './support/seed';
 import { Tally } from './support/tally';
 import { newTryContext } from './support/try-context';
+import { waitForStartup } from '../e2e/support/app';
 
 const TIME = new Date('2024-03-05T08:00:00Z');
 const ZONE = 'Europe/Berlin';
@@ -135,7 +136,7 @@ async function backupsFolder(page: Page, run: string, args: unknown): Promise<un
 
 async function openBackups(page: Page): Promise<void> {
   await page.goto('/backup');
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+  await waitForStartup(page);
   await expect(page.locator('app-backup ion-fab-button')).toBeVisible();
 }
 

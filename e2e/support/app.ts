@@ -29,10 +29,23 @@ export async function markSplashHiding(context: BrowserContext | Page): Promise<
   });
 }
 
-/** Waits until start-up is over: the splash is gone and the rooms tab's page is shown. */
+/**
+ * Waits until start-up is over: its tasks have settled (the app says so on the root element; the
+ * splash can leave before the reminders are checked) and the rooms tab's page is shown.
+ */
 export async function waitForApp(page: Page): Promise<void> {
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+  await waitForStartup(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/**
+ * Waits until the start-up tasks have settled, or a start-up problem is shown instead of the app,
+ * and the splash has gone: what the first screen shows then (the rooms, the unlock screen, a
+ * problem) stays until the user does something.
+ */
+export async function waitForStartup(page: Page): Promise<void> {
+  await expect(page.locator('html[data-startup]')).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
 }
 
 /** The migrations that the last full pass found applied, from its log line. */

@@ -1,5 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
+import { waitForStartup } from './app';
 
 const BLANK_PAGE = '/e2e-lock.html';
 
@@ -40,7 +41,7 @@ export async function openLocked(page: Page, pin: string, address = '/'): Promis
 }
 
 export async function waitForUnlockScreen(page: Page): Promise<Locator> {
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+  await waitForStartup(page);
   await expect(page).toHaveURL(/\/unlock$/);
   const pad = unlockPad(page);
   await expect(pad.locator('.title')).toHaveText('Enter PIN');

@@ -90,6 +90,7 @@ export async function reopen(
       return 'problem';
     }
     const ready =
+      (await page.locator('html[data-startup="settled"]').count()) === 1 &&
       (await page.locator('#splash').count()) === 0 &&
       (await page.locator('ion-tab-bar').isVisible());
     return ready ? 'app' : 'starting';

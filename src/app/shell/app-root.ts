@@ -13,6 +13,7 @@ import { CleaningReminders } from '../reminders/cleaning-reminders';
 import { AwayProvider } from '../away/away-provider';
 import { Logger } from '../core/logger';
 import { ServiceGraph } from './service-graph';
+import { markStartup } from './startup-state';
 import { TranslateProvider } from '../i18n/translate-provider';
 import { LanguageChoice } from '../i18n/language-choice';
 import { LockProvider } from '../lock/lock-provider';
@@ -55,6 +56,8 @@ export class AppComponent {
   private readonly document = inject(DOCUMENT);
   protected readonly problem = signal<StartupProblem | null>(null);
   protected readonly retrying = signal(false);
+  /** Whether the start-up tasks have come to an end once. */
+  private settled = false;
   /** The rating prompt's code loads the first time it opens, not with the first screen. */
   protected readonly rateOpened = signal(this.appRate.isVisible);
 
@@ -100,6 +103,7 @@ export class AppComponent {
 
   protected async retry(): Promise<void> {
     this.retrying.set(true);
+    markStartup(this.document, null);
     await this.startMigrations();
     this.retrying.set(false);
   }
@@ -118,7 +122,11 @@ export class AppComponent {
       this.away
         .settle()
         .then(() => CleaningReminders.reconcile())
-        .catch((error) => Logger.error(TAG, 'Напоминания не сверены', error));
+        .catch((error) => Logger.error(TAG, 'Напоминания не сверены', error))
+        .finally(() => {
+          this.settled = true;
+          markStartup(this.document, 'settled');
+        });
     } catch (error) {
       Logger.error(TAG, 'Миграции не выполнены', error);
       const text = error instanceof Error ? error.message : String(error);
@@ -126,6 +134,7 @@ export class AppComponent {
         error instanceof PlatformUnsupportedError ||
         (error instanceof SqliteError && error.code === UNSUPPORTED);
       this.problem.set({ kind: unsupported ? 'unsupported' : 'failed', error: text });
+      markStartup(this.document, 'problem');
       await this.splash.hide();
     }
   }
@@ -154,9 +163,11 @@ export class AppComponent {
     this.engine.onHold((hold) => {
       if (hold === 'open-elsewhere') {
         this.problem.set({ kind: 'open-elsewhere' });
+        markStartup(this.document, 'problem');
         void this.splash.hide();
       } else if (hold === 'held' && this.problem()?.kind === 'open-elsewhere') {
         this.problem.set(null);
+        markStartup(this.document, this.settled ? 'settled' : null);
       }
     });
   }
