@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlImportGuard } from './sql-import-guard';
+import { SqlInsertWriter } from './sql-insert-writer';
 import { SqlSeal } from './sql-seal';
 import { StatementCache } from './statement-cache';
 import { RunResult, SqlRow, SqlStatement, SqlValue, SqliteError } from './sqlite-engine';
@@ -81,9 +82,10 @@ export class SqliteRunner {
 
   /**
    * The whole database as SQL, in the form of the sqlite3 shell's dump: each table's stored CREATE
-   * (its quoting kept), its rows as one INSERT each without a column list, every value written by
-   * the engine's own quote() so that it reads back exactly, then the AUTOINCREMENT counters and the
-   * indexes, all between BEGIN and COMMIT. The engine's own tables are left out.
+   * (its quoting kept), its rows as one INSERT each without a column list, every value written as
+   * the engine's own quote() writes it (`SqlInsertWriter`), so that it reads back exactly, then the
+   * AUTOINCREMENT counters and the indexes, all between BEGIN and COMMIT. The engine's own tables
+   * are left out.
    */
   exportScript(): string {
     const parts = ['PRAGMA foreign_keys=OFF;\nBEGIN TRANSACTION;\n'];
@@ -91,21 +93,19 @@ export class SqliteRunner {
       'SELECT name, sql FROM sqlite_schema WHERE type = ? AND name NOT LIKE ? ESCAPE ? ORDER BY rowid',
       ['table', OWN_TABLES, '\\'],
     ) as { name: string; sql: string }[];
-    for (const table of tables) {
-      parts.push(table.sql + ';\n');
-      const columns = this.db.selectValues('SELECT name FROM pragma_table_info(?) ORDER BY cid', [
-        table.name,
-      ]) as string[];
-      const name = SqliteRunner.identifier(table.name);
-      const values = columns.map((column) => 'quote(' + SqliteRunner.identifier(column) + ')');
-      // One text per table, built inside the engine: far fewer crossings than a value at a time.
-      const rows = this.db.selectValue(
-        `SELECT group_concat(concat(?, concat_ws(',', ${values.join(', ')}), ');'), char(10)) FROM ${name}`,
-        ['INSERT INTO ' + name + ' VALUES('],
-      );
-      if (typeof rows === 'string') {
-        parts.push(rows, '\n');
+    const writer = new SqlInsertWriter(this.sqlite3, this.db);
+    try {
+      for (const table of tables) {
+        parts.push(table.sql + ';\n');
+        const columns = this.db.selectValues('SELECT name FROM pragma_table_info(?) ORDER BY cid', [
+          table.name,
+        ]) as string[];
+        parts.push(
+          writer.rows(SqliteRunner.identifier(table.name), columns.map(SqliteRunner.identifier)),
+        );
       }
+    } finally {
+      writer.close();
     }
     const hasCounters = this.db.selectValue(
       'SELECT count(*) FROM sqlite_schema WHERE type = ? AND name = ?',
