@@ -107,9 +107,11 @@ function watchScreens({ covered, marks }) {
       return null;
     }
     if (covered) {
-      // Topmost first; an element that takes no pointer events is not among them.
+      // Topmost first; an element that takes no pointer events is not among them, so a name that
+      // takes none counts as under a cover shown at its place. A cover holding the name hides
+      // nothing of it.
       const hits = document.elementsFromPoint(x, y);
-      const cover = hits.findIndex((hit) => hit.closest(covered));
+      const cover = hits.findIndex((hit) => hit.closest(covered)?.contains(element) === false);
       const own = hits.findIndex((hit) => element.contains(hit) || hit.contains(element));
       if (cover >= 0 && !(own >= 0 && own < cover)) {
         return null;
