@@ -31,7 +31,8 @@ export function findChromium() {
  *   - `rooms`: a room's name, whatever draws it: the rooms list, or a first screen painted from a
  *     snapshot before the framework has started. Any element of the class `area-name` anywhere
  *     in the document with the name as its text counts, so whatever paints rooms early gives
- *     their names that class;
+ *     their names that class (and, should it lie over a splash screen still shown, lets them take
+ *     pointer events: hit testing tells what lies on top);
  *   - `opened`: what a tap on a room brings up: the options of its row (`ion-item-option`), or
  *     the room's form;
  *   - `covered`: what hides the page while it shows (the app's splash screen, until it fades).
