@@ -1,6 +1,7 @@
 // Fills the app's database in a profile the way the app would find it after long use: the
 // release build's own database worker runs the statements on the profile's private file system,
-// from a blank page of the app's origin while no page of the app holds the database.
+// from a blank page of the app's origin while no page of the app holds the database. The rating
+// prompt is answered there too, as a user who has long used the app has answered it.
 
 const BLANK_PAGE = '/bench-database.html';
 const NUMBERS = 'WITH RECURSIVE n(i) AS (SELECT ? UNION ALL SELECT i + 1 FROM n WHERE i < ?) ';
@@ -56,15 +57,11 @@ export function cleaningStatements(from, to, rooms) {
  * Runs the statements in one transaction on the app's database of the context's profile. No page
  * of the app may be open. Gives the number of rooms and of cleanings afterwards.
  */
-export async function fillDatabase(context, base, statements) {
-  // Served here rather than by the server or the service worker: the app's origin, no app.
-  await context.route('**' + BLANK_PAGE, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>database</title>' }),
-  );
-  const page = await context.newPage();
-  try {
-    await page.goto(base + BLANK_PAGE);
-    return await page.evaluate(async (statements) => {
+export function fillDatabase(context, base, statements) {
+  return onBlankPage(
+    context,
+    base,
+    async (statements) => {
       const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
       const url = manifest.assetGroups
         .flatMap((group) => group.urls)
@@ -99,7 +96,30 @@ export async function fillDatabase(context, base, statements) {
       });
       worker.terminate();
       return row;
-    }, statements);
+    },
+    statements,
+  );
+}
+
+/**
+ * Answers the rating prompt in the profile's storage, as a user who has rated the app: the prompt
+ * would open by itself on some starts (the third, then every second one) and be measured with
+ * them. No page of the app may be open.
+ */
+export function answerRatingPrompt(context, base) {
+  return onBlankPage(context, base, () => localStorage.setItem('pkg_app_rate_is_rated', 'true'));
+}
+
+/** Runs the function with its argument in a blank page of the app's origin, in which no app runs. */
+async function onBlankPage(context, base, action, argument) {
+  // Served here rather than by the server or the service worker: the app's origin, no app.
+  await context.route('**' + BLANK_PAGE, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>database</title>' }),
+  );
+  const page = await context.newPage();
+  try {
+    await page.goto(base + BLANK_PAGE);
+    return await page.evaluate(action, argument);
   } finally {
     await page.close();
     await context.unroute('**' + BLANK_PAGE);
