@@ -35,6 +35,10 @@ describe('SqliteRunner, values read back', () => {
     { what: 'reals', sql: 'SELECT 1.5 AS a, -0.0 AS b, 1e308 AS c, 2.0 AS d, 0.1 AS e' },
     { what: 'null', sql: 'SELECT NULL AS a' },
     { what: 'texts', sql: "SELECT '' AS a, 'ünï ✓ 😀' AS b, '12' AS c, 'it''s' AS d" },
+    {
+      what: 'long texts and a text with a NUL in it',
+      sql: "SELECT printf('%.64c', 'x') AS a, printf('%.65c', 'y') AS b, printf('%.300c', 'é') AS c, 'a' || char(0) || 'b' AS d",
+    },
     { what: 'blobs', sql: "SELECT X'' AS a, X'00ff10' AS b, zeroblob(3) AS c" },
     { what: 'a name given twice, the later one kept', sql: 'SELECT 1 AS a, 2 AS a' },
   ])('gives $what as the engine itself converts them', ({ sql }) => {

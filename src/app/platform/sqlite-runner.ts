@@ -6,6 +6,10 @@ import { RunResult, SqlRow, SqlStatement, SqlValue, SqliteError } from './sqlite
 
 const INSERT = /^\s*(insert|replace)\b/i;
 
+/** The longest text read byte by byte rather than decoded. */
+const SHORT_TEXT = 64;
+const TEXT = new TextDecoder();
+
 /** A statement that only reads, when the engine agrees: transaction control never counts. */
 const READ = /^\s*(select|with)\b/i;
 
@@ -25,8 +29,10 @@ interface EngineExports {
   sqlite3_column_count(statement: number): number;
   sqlite3_column_type(statement: number, column: number): number;
   sqlite3_column_double(statement: number, column: number): number;
-  /** A pointer to the value as UTF-8, ended by a NUL. */
+  /** The address of the value as UTF-8. */
   sqlite3_column_text(statement: number, column: number): number;
+  /** The length in bytes of that text, read after it. */
+  sqlite3_column_bytes(statement: number, column: number): number;
 }
 
 /**
@@ -352,7 +358,7 @@ export class SqliteRunner {
    * conversions of its wrappers, which the row's own pointer and column do not need.
    */
   private value(statement: PreparedStatement, pointer: number, column: number): SqlValue {
-    const { capi, wasm } = this.sqlite3;
+    const capi = this.sqlite3.capi;
     const engine = this.engine;
     switch (engine.sqlite3_column_type(pointer, column)) {
       case capi.SQLITE_NULL:
@@ -368,9 +374,33 @@ export class SqliteRunner {
       case capi.SQLITE_FLOAT:
         return engine.sqlite3_column_double(pointer, column);
       case capi.SQLITE_TEXT:
-        return wasm.cstrToJs(engine.sqlite3_column_text(pointer, column));
+        return this.text(pointer, column);
     }
     return statement.get(column) as SqlValue;
+  }
+
+  /**
+   * A text value, all of its bytes (a NUL among them too), as the engine's own conversion reads
+   * it; a short text of ASCII alone is made straight from its bytes, which costs far less than a
+   * decoder's call.
+   */
+  private text(pointer: number, column: number): string | null {
+    const address = this.engine.sqlite3_column_text(pointer, column);
+    if (!address) {
+      return null;
+    }
+    const end = address + this.engine.sqlite3_column_bytes(pointer, column);
+    const heap = this.sqlite3.wasm.heap8u();
+    if (end - address <= SHORT_TEXT) {
+      let ascii = true;
+      for (let at = address; ascii && at < end; at++) {
+        ascii = heap[at] < 0x80;
+      }
+      if (ascii) {
+        return String.fromCharCode(...heap.subarray(address, end));
+      }
+    }
+    return TEXT.decode(heap.subarray(address, end));
   }
 
   /** A name as a quoted SQL identifier. */
