@@ -39,6 +39,8 @@ export class SqliteDispatch {
   private readonly scratches = new Map<number, SqliteRunner>();
   private lastScratch = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Operations handed to the queue and not yet done. */
+  private queued = 0;
 
   constructor(private readonly openRunner: RunnerOpener) {}
 
@@ -51,22 +53,70 @@ export class SqliteDispatch {
     fields: EngineFields<K>,
     on?: number,
   ): Promise<EngineResult<K>> {
-    const done = this.queue.then(() => this.execute(op, fields, on) as Promise<EngineResult<K>>);
+    if (this.canRunNow(op)) {
+      try {
+        return Promise.resolve(this.executeNow(op, fields, on) as EngineResult<K>);
+      } catch (error) {
+        return Promise.reject(SqliteError.from(error));
+      }
+    }
+    return this.enqueue(op, fields, on);
+  }
+
+  /** The worker's answer to one request message, success or failure. */
+  answer(request: WorkerRequest): Promise<WorkerReply> {
+    return new Promise((resolve) => this.answerTo(request, resolve));
+  }
+
+  /**
+   * Gives `send` the answer to one request message. When nothing is ahead of the request and it
+   * needs no waiting, it runs and is answered at once, within the same task: a small read then
+   * costs the statement and nothing more. Otherwise it waits its turn behind what is ahead.
+   */
+  answerTo(request: WorkerRequest, send: (reply: WorkerReply) => void): void {
+    // The request itself carries the operation's fields; the handlers read only their own.
+    const { id, op, on } = request;
+    const fields = request as EngineFields<EngineOp>;
+    if (this.canRunNow(op)) {
+      let result: unknown;
+      try {
+        result = this.executeNow(op, fields, on);
+      } catch (error) {
+        send(SqliteDispatch.failure(id, error));
+        return;
+      }
+      send({ id, ok: true, result });
+      return;
+    }
+    this.enqueue(op, fields, on).then(
+      (result) => send({ id, ok: true, result }),
+      (error: unknown) => send(SqliteDispatch.failure(id, error)),
+    );
+  }
+
+  /** Only an opening waits for something outside; anything else may run once the queue is empty. */
+  private canRunNow(op: EngineOp): boolean {
+    return this.queued === 0 && op !== 'open';
+  }
+
+  private enqueue<K extends EngineOp>(
+    op: K,
+    fields: EngineFields<K>,
+    on: number | undefined,
+  ): Promise<EngineResult<K>> {
+    this.queued++;
+    const done = this.queue
+      .then(() => this.execute(op, fields, on) as Promise<EngineResult<K>>)
+      .finally(() => this.queued--);
     this.queue = done.catch(() => undefined);
     return done.catch((error: unknown) => {
       throw SqliteError.from(error);
     });
   }
 
-  /** The worker's answer to one request message, success or failure. */
-  async answer(request: WorkerRequest): Promise<WorkerReply> {
-    const { id, op, on, ...fields } = request;
-    try {
-      return { id, ok: true, result: await this.perform(op, fields, on) };
-    } catch (error) {
-      const failure = SqliteError.from(error);
-      return { id, ok: false, error: { message: failure.message, code: failure.code } };
-    }
+  private static failure(id: number, error: unknown): WorkerReply {
+    const failure = SqliteError.from(error);
+    return { id, ok: false, error: { message: failure.message, code: failure.code } };
   }
 
   private async execute(
@@ -79,6 +129,15 @@ export class SqliteDispatch {
       this.runner ??= await this.openRunner(name, quiet);
       return null;
     }
+    return this.executeNow(op, fields, on);
+  }
+
+  /** Every operation but the opening of the app's database: all of them run synchronously. */
+  private executeNow(
+    op: EngineOp,
+    fields: EngineFields<EngineOp>,
+    on: number | undefined,
+  ): unknown {
     if (!Object.hasOwn(HANDLERS, op) && op !== 'scratch' && op !== 'close') {
       throw new SqliteError('Unknown database operation ' + String(op));
     }

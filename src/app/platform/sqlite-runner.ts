@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlImportGuard } from './sql-import-guard';
 import { SqlInsertWriter } from './sql-insert-writer';
 import { SqlSeal } from './sql-seal';
@@ -6,6 +6,13 @@ import { StatementCache } from './statement-cache';
 import { RunResult, SqlRow, SqlStatement, SqlValue, SqliteError } from './sqlite-engine';
 
 const INSERT = /^\s*(insert|replace)\b/i;
+
+/** The longest text read byte by byte rather than decoded. */
+const SHORT_TEXT = 64;
+const TEXT = new TextDecoder();
+
+/** A statement that only reads, when the engine agrees: transaction control never counts. */
+const READ = /^\s*(select|with)\b/i;
 
 /** The engine's own tables, as a LIKE pattern with "\\" as its escape. */
 const OWN_TABLES = 'sqlite\\_%';
@@ -18,18 +25,36 @@ const IMPORT_LIMITS = [
   ['SQLITE_LIMIT_FUNCTION_ARG', 8],
 ] as const;
 
+/** The few functions of the engine that a read calls for every value, as the engine exports them. */
+interface EngineExports {
+  sqlite3_column_count(statement: number): number;
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  /** The address of the value as UTF-8. */
+  sqlite3_column_text(statement: number, column: number): number;
+  /** The length in bytes of that text, read after it. */
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
 /**
  * Runs requests on one open engine connection. The web worker and the Node adapter both use it,
  * so tests exercise the very code the app runs.
  */
 export class SqliteRunner {
   private readonly statements: StatementCache;
+  /** Whether the transaction now open is the one that reads run in, begun here. */
+  private reading = false;
+  /** The engine's functions as it exports them. */
+  private readonly engine: EngineExports;
+  /** The column names of each kept statement. */
+  private readonly names = new WeakMap<PreparedStatement, string[]>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
     this.statements = new StatementCache(db);
+    this.engine = sqlite3.wasm.exports as EngineExports;
     // No statement of the app writes the schema by hand or trusts functions stored in it.
     const capi = sqlite3.capi;
     capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DEFENSIVE, 1, 0);
@@ -37,6 +62,7 @@ export class SqliteRunner {
   }
 
   run(sql: string, params: SqlValue[]): RunResult {
+    this.endReading();
     const statement = this.statements.get(sql);
     if (statement) {
       this.statements.use(sql, statement, params, () => statement.step());
@@ -54,26 +80,27 @@ export class SqliteRunner {
 
   query(sql: string, params: SqlValue[]): SqlRow[] {
     const statement = this.statements.get(sql);
+    if (statement && READ.test(sql) && this.sqlite3.capi.sqlite3_stmt_readonly(statement)) {
+      this.beginReading();
+    } else {
+      this.endReading();
+    }
     if (!statement) {
       const rows = this.db.selectObjects(sql, params.length ? params : undefined);
       this.statements.ranElsewhere(sql);
       return rows.map((row) => ({ ...row }) as SqlRow);
     }
-    return this.statements.use(sql, statement, params, () => {
-      const rows: SqlRow[] = [];
-      while (statement.step()) {
-        rows.push(statement.get({}) as SqlRow);
-      }
-      return rows;
-    });
+    return this.statements.use(sql, statement, params, () => this.rows(statement));
   }
 
   /** Every statement in one transaction; the result of each, in order, once all have run. */
   batch(statements: SqlStatement[]): RunResult[] {
+    this.endReading();
     return this.transaction(() => this.runAll(statements));
   }
 
   runScript(script: string): void {
+    this.endReading();
     this.statements.clear();
     this.transaction(() => {
       this.db.exec(script);
@@ -88,6 +115,7 @@ export class SqliteRunner {
    * are left out.
    */
   exportScript(): string {
+    this.endReading();
     const parts = ['PRAGMA foreign_keys=OFF;\nBEGIN TRANSACTION;\n'];
     const tables = this.db.selectObjects(
       'SELECT name, sql FROM sqlite_schema WHERE type = ? AND name NOT LIKE ? ESCAPE ? ORDER BY rowid',
@@ -143,6 +171,7 @@ export class SqliteRunner {
    * ends it, so that all of it takes effect at once or not at all.
    */
   restoreScript(script: string, drops: SqlStatement[], requiredTables: string[]): void {
+    this.endReading();
     const text = SqlSeal.open(script);
     const capi = this.sqlite3.capi;
     const ownTransaction = capi.sqlite3_get_autocommit(this.db) !== 0;
@@ -186,8 +215,39 @@ export class SqliteRunner {
 
   /** Finalizes the kept statements and closes the database. */
   close(): void {
+    this.endReading();
     this.statements.clear();
     this.db.close();
+  }
+
+  /**
+   * Reads run one after another inside one transaction that only reads, begun by the first of them
+   * and ended before anything else runs. A statement outside a transaction takes the file's lock,
+   * asks whether a journal is left to roll back and reads the file's header and size, and lets the
+   * lock go again: for a small read that costs several times the read itself. No other connection
+   * can change the file while this one holds the database, so between two writes none of that can
+   * change: a journal left by a cut commit is still found and rolled back by the first read after
+   * the opening. Writes begin outside it, each in its own transaction as before.
+   *
+   * A transaction the caller began is left alone: reads then run in it, as before.
+   */
+  private beginReading(): void {
+    if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) {
+      return;
+    }
+    this.db.exec('BEGIN');
+    this.reading = true;
+  }
+
+  /** Ends the reads' own transaction, if one is open; the engine may have ended it by itself. */
+  private endReading(): void {
+    if (!this.reading) {
+      return;
+    }
+    this.reading = false;
+    if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) {
+      this.db.exec('COMMIT');
+    }
   }
 
   /** Runs the script with the C-level exec while the guards are on; they are off again after. */
@@ -248,6 +308,99 @@ export class SqliteRunner {
       const [sql, params] = typeof statement === 'string' ? [statement, []] : statement;
       return this.run(sql, params);
     });
+  }
+
+  /**
+   * Every row the statement yields, from column name to value, converted here rather than by the
+   * engine's own row conversion, which asks for the column count and every name anew for each row
+   * and checks the statement again for each value: for a small read that costs more than the
+   * step itself. The names are read once per compiled statement; any change of the schema
+   * finalizes every kept statement, so they cannot go stale.
+   */
+  private rows(statement: PreparedStatement): SqlRow[] {
+    const rows: SqlRow[] = [];
+    if (!statement.step()) {
+      return rows;
+    }
+    const pointer = statement.pointer!;
+    const names = this.columnNames(statement, pointer);
+    const count = names.length;
+    do {
+      const row: SqlRow = {};
+      for (let column = 0; column < count; column++) {
+        row[names[column]] = this.value(statement, pointer, column);
+      }
+      rows.push(row);
+    } while (statement.step());
+    return rows;
+  }
+
+  private columnNames(statement: PreparedStatement, pointer: number): string[] {
+    let names = this.names.get(statement);
+    if (!names) {
+      names = [];
+      for (
+        let column = 0, count = this.engine.sqlite3_column_count(pointer);
+        column < count;
+        column++
+      ) {
+        names.push(this.sqlite3.capi.sqlite3_column_name(pointer, column)!);
+      }
+      this.names.set(statement, names);
+    }
+    return names;
+  }
+
+  /**
+   * One value of the current row, as the engine's own conversion gives it: null, a number, a text;
+   * an integer beyond a double's exact range as a BigInt and a blob as bytes, both left to that
+   * conversion. The engine's functions are called as it exports them, without the checks and
+   * conversions of its wrappers, which the row's own pointer and column do not need.
+   */
+  private value(statement: PreparedStatement, pointer: number, column: number): SqlValue {
+    const capi = this.sqlite3.capi;
+    const engine = this.engine;
+    switch (engine.sqlite3_column_type(pointer, column)) {
+      case capi.SQLITE_NULL:
+        return null;
+      case capi.SQLITE_INTEGER: {
+        // Exact whenever the integer is within a double's exact range, and only then safe.
+        const value = engine.sqlite3_column_double(pointer, column);
+        if (Number.isSafeInteger(value)) {
+          return value;
+        }
+        break;
+      }
+      case capi.SQLITE_FLOAT:
+        return engine.sqlite3_column_double(pointer, column);
+      case capi.SQLITE_TEXT:
+        return this.text(pointer, column);
+    }
+    return statement.get(column) as SqlValue;
+  }
+
+  /**
+   * A text value, all of its bytes (a NUL among them too), as the engine's own conversion reads
+   * it; a short text of ASCII alone is made straight from its bytes, which costs far less than a
+   * decoder's call.
+   */
+  private text(pointer: number, column: number): string | null {
+    const address = this.engine.sqlite3_column_text(pointer, column);
+    if (!address) {
+      return null;
+    }
+    const end = address + this.engine.sqlite3_column_bytes(pointer, column);
+    const heap = this.sqlite3.wasm.heap8u();
+    if (end - address <= SHORT_TEXT) {
+      let ascii = true;
+      for (let at = address; ascii && at < end; at++) {
+        ascii = heap[at] < 0x80;
+      }
+      if (ascii) {
+        return String.fromCharCode(...heap.subarray(address, end));
+      }
+    }
+    return TEXT.decode(heap.subarray(address, end));
   }
 
   /** A name as a quoted SQL identifier. */

@@ -28,5 +28,5 @@ scope.onmessage = (event: MessageEvent<WorkerRequest | WorkerControl>) => {
     }
     return;
   }
-  void dispatch.answer(message).then(reply);
+  dispatch.answerTo(message, reply);
 };
