@@ -35,6 +35,7 @@ const SETTLE_MS = 600;
 const ROW_HEIGHT = 124;
 
 const CSS = `
+html.first-screen-shown app-root{visibility:hidden}
 #first-screen{position:fixed;inset:0;z-index:39999;display:flex;flex-direction:column;
 --fs-bg:#fff;--fs-text:#000;--fs-bar:#424242;--fs-medium:#636469;--fs-due:#8f6400;--fs-line:#eee;
 --fs-border:rgba(0,0,0,.13);--fs-tab:#595959;--fs-tab-bg:#fff;--fs-tab-border:rgba(0,0,0,.07);
@@ -335,6 +336,14 @@ export function paintFirstScreen(): boolean {
   const screen = build(snapshot);
   document.body.append(screen);
   document.getElementById('splash')?.remove();
+  // The app draws out of sight meanwhile: what it moves while it settles is not seen, nor counted
+  // as a shift of the page.
+  const root = document.documentElement;
+  root.classList.add('first-screen-shown');
+  const leave = () => {
+    screen.remove();
+    root.classList.remove('first-screen-shown');
+  };
 
   let tapped: { target: string; element: HTMLElement } | null = null;
   screen.addEventListener('click', (event) => {
@@ -349,7 +358,7 @@ export function paintFirstScreen(): boolean {
   const started = performance.now();
   let drawnAt: number | null = null;
   const handOver = () => {
-    screen.remove();
+    leave();
     const target = tapped && document.querySelector<HTMLElement>(tapped.target);
     target?.click();
   };
@@ -357,7 +366,7 @@ export function paintFirstScreen(): boolean {
     const now = performance.now();
     const problem = document.documentElement.dataset['startup'] === 'problem';
     if (problem || !ROOMS_TAB.test(location.pathname) || now - started > GIVE_WAY_MS) {
-      screen.remove();
+      leave();
       return;
     }
     const rows = realRows();
