@@ -9,6 +9,7 @@ import { LanguageChoice } from './app/i18n/language-choice';
 import { KeyValueStoreWeb } from './app/platform/key-value-store-web';
 import { DeviceLanguageWeb } from './app/platform/device-language';
 import { SqliteEngineWeb } from './app/platform/sqlite-engine-web';
+import { paintFirstScreen } from './first-screen';
 
 /** Defined as false by the release build; a development build leaves it to Angular. */
 declare const ngDevMode: unknown;
@@ -31,6 +32,8 @@ function traceWanted(): boolean {
 Logger.traceEnabled = traceWanted();
 
 SqliteEngineWeb.startEarly('data.db', !devBuild);
+// The rooms as the list drew them last, until the list draws them again.
+paintFirstScreen();
 
 const translations = new Map<string, Promise<TranslationObject>>();
 
@@ -75,13 +78,17 @@ async function prefetchTranslations(): Promise<void> {
 }
 void prefetchTranslations();
 
-/** Resolves once the first screen is up (the splash screen has left) and the page is idle. */
+/**
+ * Resolves once the first screen is up (the splash screen, or the rooms painted in its place, has
+ * left) and the page is idle.
+ */
 const firstScreenIdle = new Promise<void>((resolve) => {
   const whenIdle = () =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(() => resolve(), { timeout: 3000 })
       : setTimeout(resolve, 1000);
-  const wait = () => (document.getElementById('splash') ? setTimeout(wait, 250) : whenIdle());
+  const shown = () => document.getElementById('splash') ?? document.getElementById('first-screen');
+  const wait = () => (shown() ? setTimeout(wait, 250) : whenIdle());
   wait();
 });
 

@@ -18,6 +18,7 @@ import { BackupError } from './backup-error';
 import { BackupStamp } from './backup-stamp';
 import { RestoredDataCheck } from './restored-data-check';
 import { RestoredReminders } from './restored-reminders';
+import { FIRST_SCREEN_KEY } from '../rooms/first-screen-snapshot';
 
 const TAG = 'BackupProvider';
 
@@ -232,6 +233,13 @@ export class BackupProvider {
    */
   async restore(file: string): Promise<void> {
     await this.platform.ready();
+    // The rooms drawn last are no longer those of the database once the restore has begun.
+    try {
+      await this.storage.remove(FIRST_SCREEN_KEY);
+    } catch (error) {
+      // The list drawn after the start shows the database's rooms all the same.
+      Logger.warn(TAG, 'Снимок первого экрана не удалён', error);
+    }
     let script: string | null;
     try {
       script = await this.files.readAsText(this.folderPath(), file);

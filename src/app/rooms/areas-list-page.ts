@@ -9,6 +9,7 @@ import {
   inject,
   isDevMode,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import {
@@ -50,6 +51,7 @@ import { MinutesPipe } from './minutes-pipe';
 import { QuickCleanChoice, chooseQuickClean, usualMinutes } from './quick-clean';
 import { StorageNotice } from './storage-notice';
 import { UsualTimesProvider } from './usual-times-provider';
+import { FirstScreenWriter } from './first-screen-writer';
 import { SlidingOptionsComponent } from '../ui/sliding-options';
 import {
   IonButton,
@@ -195,6 +197,33 @@ export class AreasListPage {
       }
     });
     inject(DestroyRef).onDestroy(() => resizes.disconnect());
+    this.keepFirstScreen();
+  }
+
+  /** Whatever the list draws anew is kept for the next start's first screen. */
+  private keepFirstScreen(): void {
+    const writer = inject(FirstScreenWriter);
+    const lang = signal(this.translate.currentLang());
+    inject(DestroyRef).onDestroy(this.translate.watch((chosen) => lang.set(chosen)));
+    effect(() => {
+      const areas = this.areas();
+      const types = this.areasTypes();
+      const tasks = this.areasTasks();
+      const order = this.order();
+      const noticeT = this.storageNoticeT();
+      lang();
+      if (areas && types && tasks) {
+        untracked(() => {
+          void writer.keep({
+            areas,
+            order,
+            noticeT,
+            typeOf: (area) => this.typeOf(area),
+            tasksOf: (area) => this.tasksOf(area),
+          });
+        });
+      }
+    });
   }
 
   /** Runs on the first display and on every return from another tab. */

@@ -37,6 +37,7 @@ import { AreasTypesProvider } from '../rooms/areas-types-provider';
 import { AwayReturn } from '../rooms/away-return';
 import { CleaningScreen } from '../rooms/cleaning-screen';
 import { StorageNotice } from '../rooms/storage-notice';
+import { FirstScreenWriter } from '../rooms/first-screen-writer';
 import { UsualTimesProvider } from '../rooms/usual-times-provider';
 import { AppMigrations } from '../storage/app-migrations';
 import { DatabaseProvider } from '../storage/database-provider';
@@ -91,6 +92,7 @@ export class ServiceGraph implements ServiceInjector {
     [UsualTimesProvider, (graph) => graph.usualTimes],
     [AreasOrderProvider, (graph) => graph.areasOrder],
     [StorageNotice, (graph) => graph.storageNotice],
+    [FirstScreenWriter, (graph) => graph.firstScreen],
     // Reminders read rooms through their own port, which the rooms store fills.
     [ReminderRooms, (graph) => graph.areas],
     [AwayProvider, (graph) => graph.away],
@@ -123,6 +125,7 @@ export class ServiceGraph implements ServiceInjector {
   readonly usualTimes: UsualTimesProvider;
   readonly areasOrder: AreasOrderProvider;
   readonly storageNotice: StorageNotice;
+  readonly firstScreen: FirstScreenWriter;
   readonly awayReturn: AwayReturn;
   readonly plan: PlanProvider;
   readonly cleanings: CleaningProvider;
@@ -175,6 +178,13 @@ export class ServiceGraph implements ServiceInjector {
       adapters.ready,
       adapters.lockNavigation,
       adapters.tabLock,
+    );
+    this.firstScreen = new FirstScreenWriter(
+      adapters.keyValueStore,
+      this.translate,
+      this.lockProvider,
+      this.away,
+      adapters.appInfo,
     );
     this.backupProvider = new BackupProvider(
       adapters.files,

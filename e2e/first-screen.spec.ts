@@ -1,0 +1,246 @@
+import { Page, expect, test } from '@playwright/test';
+import { waitForApp, waitForStartup } from './support/app';
+import { SeedRoom, openAppWith, seedStatements } from './support/database';
+import { readEntry, storeEntries, digestOf, waitForUnlockScreen } from './support/lock';
+import { roomNames } from './support/rooms';
+
+/** Tuesday 5 March 2024, 9:00 local time. */
+const NOW = new Date(2024, 2, 5, 9, 0, 0);
+const DAY = 86_400_000;
+
+const ROOMS: SeedRoom[] = [
+  // Rooms as the room form makes them: a restore takes back only the intervals it offers.
+  {
+    id: 1,
+    name: 'Kitchen',
+    typeId: 3,
+    interval: 14,
+    cleanliness: 100,
+    cleanlinessAt: '2024-03-05 08:00:00',
+  },
+  {
+    id: 2,
+    name: 'Hall',
+    typeId: 1,
+    interval: 7,
+    cleanliness: 30,
+    cleanlinessAt: '2024-03-05 08:00:00',
+  },
+  {
+    id: 3,
+    name: 'Bathroom',
+    typeId: 4,
+    interval: 14,
+    cleanliness: 50,
+    cleanlinessAt: '2024-03-04 08:00:00',
+  },
+];
+
+const firstScreen = (page: Page) => page.locator('#first-screen');
+
+/**
+ * Holds back the code that starts the framework, as a slow phone would still be loading it; the
+ * entry runs as always. Gives the call that lets it load.
+ */
+async function holdFramework(page: Page): Promise<() => void> {
+  const index = await (await page.request.get('/')).text();
+  const main = index.match(/src="(main-[A-Z0-9]+\.js)"/)![1]!;
+  const entry = await (await page.request.get('/' + main)).text();
+  const start = entry.match(/import\("\.\/(chunk-[A-Z0-9]+\.js)"\)\.then\(\(\{\s*startApp/)![1]!;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/' + start, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** What the rows show and where, the first screen's or the real list's. */
+async function rowsOf(page: Page, root: string) {
+  return page.locator(root).evaluate((element) =>
+    [...element.querySelectorAll('.area-name')].map((name) => {
+      const row = name.closest('[data-area-id]')!;
+      const box = (selector: string) => {
+        const rect = row.querySelector(selector)!.getBoundingClientRect();
+        return [rect.x, rect.y, rect.width, rect.height].map(
+          (value) => Math.round(value * 10) / 10,
+        );
+      };
+      const bar = row.querySelector('[role="meter"]')!;
+      return {
+        name: name.textContent!.trim(),
+        percent: bar.getAttribute('aria-valuenow'),
+        name_box: box('.area-name'),
+        bar: box('[role="meter"]'),
+        picture: box('img.type-picture, .fs-row > img'),
+        sponge: box('.clean, .fs-clean'),
+      };
+    }),
+  );
+}
+
+/** Opens the app on the rooms given and waits until the list has kept its first screen. */
+async function openWithRooms(page: Page, rooms: SeedRoom[] = ROOMS): Promise<void> {
+  await openAppWith(page, seedStatements(rooms, []), '/');
+  await expect(roomNames(page)).toHaveText(rooms.map((room) => room.name));
+  await expect.poll(() => readEntry(page, 'first-screen')).not.toBeNull();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: NOW });
+  // Every layout shift of the page, from its first moment.
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number }[]) {
+        shifts.push(entry.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+});
+
+test('the rooms show from the snapshot, with their bars, before the framework has loaded', async ({
+  page,
+}) => {
+  await openWithRooms(page);
+  const release = await holdFramework(page);
+  await page.reload();
+  await expect(firstScreen(page).locator('.area-name')).toHaveText(['Kitchen', 'Hall', 'Bathroom']);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  // Nothing of the app has started.
+  await expect(page.locator('app-areas-list, ion-tab-bar')).toHaveCount(0);
+  const painted = await rowsOf(page, '#first-screen');
+  expect(painted.map((row) => row.percent)).toEqual(['100', '29', '43']);
+  await expect(firstScreen(page).locator('.fs-tab')).toHaveText([
+    'Rooms',
+    'History',
+    'Statistic',
+    'Other',
+  ]);
+  release();
+  await waitForApp(page);
+  await expect(firstScreen(page)).toHaveCount(0);
+});
+
+test('the real list takes the first screen over in the same places, without a shift', async ({
+  page,
+}) => {
+  await openWithRooms(page);
+  const release = await holdFramework(page);
+  await page.reload();
+  await expect(firstScreen(page).locator('.area-name')).toHaveCount(3);
+  const painted = await rowsOf(page, '#first-screen');
+  release();
+  await waitForApp(page);
+  await expect(firstScreen(page)).toHaveCount(0);
+  expect(await rowsOf(page, 'app-areas-list')).toEqual(painted);
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+  expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
+});
+
+test("a snapshot of yesterday shows today's figures", async ({ page }) => {
+  await openWithRooms(page);
+  const kept = await readEntry(page, 'first-screen');
+  await page.clock.setSystemTime(new Date(NOW.getTime() + DAY));
+  const release = await holdFramework(page);
+  await page.reload();
+  await expect(firstScreen(page).locator('.area-name')).toHaveCount(3);
+  const painted = await rowsOf(page, '#first-screen');
+  expect(painted.map((row) => [row.name, row.percent])).toEqual([
+    ['Kitchen', '93'],
+    ['Hall', '14'],
+    ['Bathroom', '36'],
+  ]);
+  expect(await readEntry(page, 'first-screen')).toEqual(kept);
+  release();
+  await waitForApp(page);
+  expect((await rowsOf(page, 'app-areas-list')).map((row) => row.percent)).toEqual([
+    '93',
+    '14',
+    '36',
+  ]);
+});
+
+test('no room is painted while a PIN protects the app', async ({ page }) => {
+  await openWithRooms(page);
+  await storeEntries(page, { 'lock-settings': { isEnabled: true, password: digestOf('1234') } });
+  const release = await holdFramework(page);
+  // Before the app can ask for the PIN: the splash as always, and not a room's name anywhere.
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeVisible();
+  await expect(firstScreen(page)).toHaveCount(0);
+  expect(await page.content()).not.toContain('Kitchen');
+  release();
+  await waitForUnlockScreen(page);
+  expect(await page.content()).not.toContain('Kitchen');
+});
+
+test('a restore forgets the snapshot until the list is drawn again', async ({ page }) => {
+  await openWithRooms(page);
+  await page.goto('/backup');
+  await waitForStartup(page);
+  const backups = page.locator('app-backup');
+  await backups.locator('ion-fab-button').click();
+  await expect(backups.locator('ion-item .backup-name')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await readEntry(page, 'first-screen')).not.toBeNull();
+  await backups.locator('ion-item .backup-name').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Restore' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes, restore' }).click();
+  await expect(page.locator('ion-toast .toast-message').last()).toHaveText(
+    'The backup has been successfully restored!',
+  );
+  expect(await readEntry(page, 'first-screen')).toBeNull();
+
+  const release = await holdFramework(page);
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeVisible();
+  await expect(firstScreen(page)).toHaveCount(0);
+  release();
+  await waitForApp(page);
+  await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall', 'Bathroom']);
+  await expect.poll(() => readEntry(page, 'first-screen')).not.toBeNull();
+});
+
+test("the database's rooms are what stays after the hand over, whatever the snapshot held", async ({
+  page,
+}) => {
+  await openWithRooms(page);
+  // As if the page had closed between a change of the rooms and the write of the snapshot.
+  const kept = (await readEntry<{ rooms: { name: string }[] }>(page, 'first-screen'))!;
+  kept.rooms[1]!.name = 'Old hall';
+  kept.rooms.splice(2, 1);
+  await page.evaluate((entry) => localStorage.setItem('first-screen', JSON.stringify(entry)), kept);
+  const release = await holdFramework(page);
+  await page.reload();
+  await expect(firstScreen(page).locator('.area-name')).toHaveText(['Kitchen', 'Old hall']);
+  release();
+  await waitForApp(page);
+  await expect(firstScreen(page)).toHaveCount(0);
+  await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall', 'Bathroom']);
+  await expect
+    .poll(async () =>
+      (await readEntry<{ rooms: { name: string }[] }>(page, 'first-screen'))?.rooms.map(
+        (room) => room.name,
+      ),
+    )
+    .toEqual(['Kitchen', 'Hall', 'Bathroom']);
+});
+
+test('a tap on a sponge before the hand over starts that cleaning once the list is there', async ({
+  page,
+}) => {
+  await openWithRooms(page);
+  const release = await holdFramework(page);
+  await page.reload();
+  await firstScreen(page)
+    .locator('[data-area-id="2"]')
+    .getByRole('button', { name: 'Start cleaning' })
+    .click();
+  release();
+  await waitForApp(page);
+  await expect(page.locator('app-cleaning')).toBeVisible();
+  await expect(page.locator('app-cleaning')).toContainText('Hall');
+});

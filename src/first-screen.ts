@@ -1,0 +1,391 @@
+// The rooms tab's first screen, painted by the entry from the snapshot the list kept when it was
+// drawn last (first-screen-snapshot.ts), before the framework has loaded: the same boxes as the
+// list draws, with today's figures. It stays in front until the real list has drawn its rows in
+// the same places, then goes; the database's rooms are what is left on screen.
+import {
+  add,
+  close,
+  cubeOutline,
+  listOutline,
+  starOutline,
+  swapVertical,
+  timerOutline,
+  trendingUpOutline,
+  warningOutline,
+} from './first-screen-icons';
+import { version } from '../package.json';
+import {
+  FIRST_SCREEN_KEY,
+  FirstScreenSnapshot,
+  firstScreenRows,
+  overdueText,
+  readFirstScreen,
+} from './app/rooms/first-screen-snapshot';
+
+const LOCK_SETTINGS_KEY = 'lock-settings';
+const FRESH_START_KEY = 'fresh-start';
+const LANGUAGE_KEY = 'display-language';
+/** The addresses of the rooms tab. */
+const ROOMS_TAB = /^\/(tabs(\/areas)?\/?)?$/;
+/** However the real list fares, the first screen gives way after this long. */
+const GIVE_WAY_MS = 15_000;
+/** Once the real rows are drawn elsewhere (a notice came or went), it waits no longer than this. */
+const SETTLE_MS = 600;
+
+const ROW_HEIGHT = 124;
+
+const CSS = `
+html.first-screen-shown app-root{visibility:hidden}
+#first-screen{position:fixed;inset:0;z-index:39999;display:flex;flex-direction:column;
+--fs-bg:#fff;--fs-text:#000;--fs-bar:#424242;--fs-medium:#636469;--fs-due:#8f6400;--fs-line:#eee;
+--fs-border:rgba(0,0,0,.13);--fs-tab:#595959;--fs-tab-bg:#fff;--fs-tab-border:rgba(0,0,0,.07);
+--fs-primary:#0054e9;--fs-on-primary:#fff;--fs-light:#f4f5f8;--fs-toolbar:#fff;--fs-item:#fff;
+--fs-warn:255,196,9;--fs-warn-shade:#e0ac08;
+background:var(--fs-bg);color:var(--fs-text);font-family:Roboto,"Helvetica Neue",sans-serif;
+font-size:16px;-webkit-font-smoothing:antialiased;-webkit-tap-highlight-color:transparent;
+user-select:none;overflow:hidden}
+@media (prefers-color-scheme:dark){#first-screen{--fs-bg:#121212;--fs-text:#fff;--fs-bar:#fff;
+--fs-medium:#989aa2;--fs-due:#ffce31;--fs-line:#4d4d4d;--fs-border:#363636;--fs-tab:#acacac;
+--fs-tab-bg:#1f1f1f;--fs-tab-border:#363636;--fs-primary:#69a0ff;--fs-on-primary:#000;
+--fs-light:#222428;--fs-toolbar:#1f1f1f;--fs-item:#1e1e1e;--fs-warn:255,206,49;--fs-warn-shade:#e0b52b}
+#first-screen img[src^='assets/imgs/']{filter:drop-shadow(0 0 .5px rgba(255,255,255,.9))
+drop-shadow(0 0 1px rgba(255,255,255,.45))}}
+#first-screen *{box-sizing:border-box}
+#first-screen svg{display:block;width:100%;height:100%;fill:currentColor;stroke:currentColor}
+#first-screen .ionicon-fill-none{fill:none}#first-screen .ionicon-stroke-width{stroke-width:32px}
+#first-screen .fs-head{position:relative;z-index:10;flex:none;display:flex;align-items:center;
+padding-top:env(safe-area-inset-top,0px);height:calc(56px + env(safe-area-inset-top,0px));
+background:var(--fs-toolbar);color:var(--fs-bar);
+box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
+#first-screen .fs-title{flex:1;min-width:0;padding:0 20px;font-size:20px;font-weight:500;
+letter-spacing:.0125em;line-height:23px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#first-screen .fs-order{flex:none;width:48px;height:48px;margin-inline-end:2px;display:flex;
+align-items:center;justify-content:center;border-radius:50%}
+#first-screen .fs-order.urgent{background:rgba(0,84,233,.12);color:var(--fs-primary)}
+#first-screen .fs-order span{width:24px;height:25.2px}
+#first-screen .fs-quick{flex:none;height:32px;margin-inline-end:2px;padding:0 8px;display:flex;
+align-items:center;font-size:14px;font-weight:500;letter-spacing:.06em;text-transform:uppercase;
+white-space:nowrap}
+#first-screen .fs-quick span{width:19.6px;height:19.6px;margin-inline-end:5.88px}
+#first-screen .fs-body{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;
+overflow:hidden;background:var(--fs-bg)}
+#first-screen .fs-notice{display:flex;align-items:flex-start;gap:10px;margin:12px 12px 4px;
+padding:10px 4px 10px 12px;border-radius:10px;background:rgba(var(--fs-warn),.16);
+border:1px solid rgba(var(--fs-warn),.55)}
+#first-screen .fs-notice-icon{flex:none;width:22px;height:22px;margin-top:2px;color:var(--fs-warn-shade)}
+#first-screen .fs-notice p{flex:1;margin:2px 0 0;font-size:14px;line-height:1.35}
+#first-screen .fs-notice-close{flex:none;width:40px;height:40px;margin:-6px 0;padding:8.8px;
+color:var(--fs-medium)}
+#first-screen .fs-list{flex:1;min-height:0;overflow:hidden;will-change:transform}
+#first-screen .fs-row{position:relative;display:flex;align-items:center;height:${ROW_HEIGHT}px;
+padding:6px 0 6px 12px;background:var(--fs-item);border-bottom:1px solid var(--fs-border)}
+#first-screen .fs-inner{flex:1;min-width:0;height:100%;display:flex;align-items:center;
+padding-inline-end:12px}
+#first-screen .fs-row>img{flex:none;width:60px;height:60px;margin-inline-end:14px}
+#first-screen .fs-main{flex:1;min-width:0;margin:4px 0;align-self:center}
+#first-screen .area-name{font-weight:700;font-size:16px;line-height:20px;white-space:nowrap;
+overflow:hidden;text-overflow:ellipsis}
+#first-screen .fs-cond{min-height:58px;padding-top:6px}
+#first-screen .fs-bar{position:relative;height:14px;border:1px solid var(--fs-line);border-radius:5px;
+overflow:hidden;background:var(--fs-bg)}
+#first-screen .fs-bar::after{content:'';position:absolute;inset:0;background:linear-gradient(to right,
+transparent calc(100% - 1px),var(--fs-line) 0) 0 0/20% 100% repeat-x}
+#first-screen .fs-fill{height:12px;max-width:100%}
+#first-screen .fs-level,#first-screen .fs-days{white-space:nowrap;overflow:hidden;
+text-overflow:ellipsis;text-align:end}
+#first-screen .fs-level{margin-top:4px;font-size:14px;line-height:18px}
+#first-screen .fs-level.due{color:var(--fs-due);font-weight:600}
+#first-screen .fs-days{font-size:12px;line-height:16px;color:var(--fs-medium)}
+#first-screen .fs-days.overdue{color:var(--fs-due)}
+#first-screen .fs-clean{flex:none;width:50px;height:50px;margin:0 2px 0 14px;border-radius:50%;
+display:flex;align-items:center;justify-content:center;background:var(--fs-light);
+box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
+#first-screen .fs-clean img{width:32px;height:32px}
+#first-screen .fs-add{position:absolute;right:calc(10px + env(safe-area-inset-right,0px));
+bottom:10px;width:56px;height:56px;border-radius:50%;display:flex;align-items:center;
+justify-content:center;background:var(--fs-primary);color:var(--fs-on-primary);
+box-shadow:0 3px 5px -1px rgba(0,0,0,.2),0 6px 10px 0 rgba(0,0,0,.14),0 1px 18px 0 rgba(0,0,0,.12)}
+#first-screen .fs-add span{width:24px;height:24px}
+#first-screen .fs-tabs{flex:none;display:flex;height:calc(57px + env(safe-area-inset-bottom,0px));
+padding-bottom:env(safe-area-inset-bottom,0px);border-top:1px solid var(--fs-tab-border);
+background:var(--fs-tab-bg);color:var(--fs-tab)}
+#first-screen .fs-tab{flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;
+padding-top:9px;font-size:12px;line-height:14px;letter-spacing:.03em}
+#first-screen .fs-tab.selected{color:var(--fs-primary)}
+#first-screen .fs-tab span{width:22px;height:22px;margin-bottom:2px}
+#first-screen .fs-tab div{max-width:100%;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#first-screen .pressed{opacity:.6}
+`;
+
+/** One element, with its class and text. */
+function el(tag: string, className = '', text?: string): HTMLElement {
+  const element = document.createElement(tag);
+  if (className) {
+    element.className = className;
+  }
+  if (text !== undefined) {
+    element.textContent = text;
+  }
+  return element;
+}
+
+/** An icon of the toolkit's set, drawn as the toolkit's icon element draws it. */
+function icon(data: string, className = ''): HTMLElement {
+  const holder = el('span', className);
+  holder.setAttribute('aria-hidden', 'true');
+  holder.innerHTML = data;
+  return holder;
+}
+
+/** A value of the key-value store, read as the web store reads it. */
+function entry(key: string): unknown {
+  const text = localStorage.getItem(key);
+  if (text === null) {
+    return null;
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The snapshot to paint now, or null: none is painted in a native build (its store is the
+ * system's, read only asynchronously), on another address than the rooms tab, while a PIN
+ * protects the app or an erase of all data is under way, nor when the language would differ.
+ */
+function snapshotToPaint(): FirstScreenSnapshot | null {
+  if (!ROOMS_TAB.test(location.pathname)) {
+    return null;
+  }
+  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (capacitor?.isNativePlatform?.()) {
+    return null;
+  }
+  // The toolkit draws another look on Apple's devices; the first screen is drawn in the other.
+  if (/iPad|iPhone|iPod|Macintosh.*Mobile/.test(navigator.userAgent)) {
+    return null;
+  }
+  try {
+    if (localStorage.getItem(FRESH_START_KEY) !== null) {
+      return null;
+    }
+    const lock = entry(LOCK_SETTINGS_KEY);
+    if (
+      lock !== null &&
+      !(typeof lock === 'object' && (lock as { isEnabled?: unknown }).isEnabled === false)
+    ) {
+      return null;
+    }
+    const snapshot = readFirstScreen(localStorage.getItem(FIRST_SCREEN_KEY), version);
+    if (!snapshot) {
+      return null;
+    }
+    const choice = entry(LANGUAGE_KEY);
+    const devices = (navigator.languages ?? []).join(',');
+    if ((typeof choice === 'string' ? choice : null) !== snapshot.langChoice) {
+      return null;
+    }
+    if (snapshot.langChoice === null && devices !== snapshot.deviceLangs) {
+      return null;
+    }
+    return snapshot;
+  } catch {
+    return null;
+  }
+}
+
+/** Builds the first screen; each tappable part names, in `data-tap`, its twin in the real list. */
+function build(snapshot: FirstScreenSnapshot): HTMLElement {
+  const { texts } = snapshot;
+  const root = el('div');
+  root.id = 'first-screen';
+  root.setAttribute('aria-busy', 'true');
+  root.lang = snapshot.lang;
+  const style = el('style', '', CSS);
+  root.append(style);
+
+  const head = el('div', 'fs-head');
+  const order = el('div', 'fs-order' + (snapshot.order === 'urgent' ? ' urgent' : ''));
+  order.setAttribute('role', 'button');
+  order.setAttribute('aria-label', texts.order);
+  order.dataset['tap'] = 'app-areas-list .order-open';
+  order.append(icon(swapVertical));
+  const quick = el('div', 'fs-quick');
+  quick.setAttribute('role', 'button');
+  quick.dataset['tap'] = 'app-areas-list .quick-open';
+  quick.append(icon(timerOutline), texts.quick);
+  head.append(el('div', 'fs-title', 'Tidora'), order, quick);
+
+  const body = el('div', 'fs-body');
+  if (texts.notice) {
+    const notice = el('div', 'fs-notice');
+    notice.setAttribute('role', 'status');
+    const closeButton = icon(close, 'fs-notice-close');
+    closeButton.setAttribute('aria-label', texts.close);
+    notice.append(icon(warningOutline, 'fs-notice-icon'), el('p', '', texts.notice), closeButton);
+    body.append(notice);
+  }
+  const list = el('div', 'fs-list');
+  const fits = Math.ceil(window.innerHeight / ROW_HEIGHT);
+  for (const { room, figures } of firstScreenRows(snapshot).slice(0, fits)) {
+    const row = el('div', 'fs-row');
+    row.dataset['areaId'] = String(room.id);
+    const picture = el('img') as HTMLImageElement;
+    picture.src = room.picture;
+    picture.width = 60;
+    picture.alt = '';
+    const inner = el('div', 'fs-inner');
+    const main = el('div', 'fs-main');
+    main.setAttribute('role', 'button');
+    main.dataset['tap'] = `app-areas-list .area[data-area-id="${room.id}"] .area-name`;
+    const condition = el('div', 'fs-cond');
+    const bar = el('div', 'fs-bar');
+    bar.setAttribute('role', 'meter');
+    bar.setAttribute('aria-label', texts.meter);
+    bar.setAttribute('aria-valuemin', '0');
+    bar.setAttribute('aria-valuemax', '100');
+    bar.setAttribute('aria-valuenow', String(figures.avgCleanliness));
+    bar.setAttribute('aria-valuetext', figures.avgCleanliness + '%');
+    const fill = el('div', 'fs-fill');
+    fill.style.width = figures.avgCleanliness + '%';
+    fill.style.backgroundColor = figures.avgCleanlinessColor;
+    bar.append(fill);
+    const level = Number(figures.avgCleanlinessLabelT.slice(-1));
+    const levelLine = el('div', 'fs-level', texts.levels[level - 1] ?? '');
+    levelLine.classList.toggle('due', figures.daysLeft === 0);
+    condition.append(bar, levelLine);
+    if (figures.daysLeft > 1) {
+      condition.append(el('div', 'fs-days', `${texts.daysLeft}: ${figures.daysLeft}`));
+    } else if (figures.daysLeft === 1) {
+      condition.append(el('div', 'fs-days', texts.tomorrow));
+    } else if (figures.daysOverdue > 0) {
+      const days = overdueText(texts, snapshot.lang, figures.daysOverdue);
+      condition.append(el('div', 'fs-days overdue', days));
+    }
+    main.append(el('div', 'area-name', room.name), condition);
+    const clean = el('div', 'fs-clean');
+    clean.setAttribute('role', 'button');
+    clean.setAttribute('aria-label', texts.clean);
+    clean.dataset['tap'] = `app-areas-list .area[data-area-id="${room.id}"] .clean`;
+    const sponge = el('img') as HTMLImageElement;
+    sponge.src = 'assets/imgs/128/sponge.png';
+    sponge.width = 32;
+    sponge.alt = '';
+    clean.append(sponge);
+    inner.append(main, clean);
+    row.append(picture, inner);
+    list.append(row);
+  }
+  const addButton = el('div', 'fs-add');
+  addButton.setAttribute('role', 'button');
+  addButton.setAttribute('aria-label', texts.add);
+  addButton.dataset['tap'] = 'app-areas-list ion-fab-button.add';
+  addButton.append(icon(add));
+  body.append(list, addButton);
+
+  const tabs = el('div', 'fs-tabs');
+  const tabIcons = [cubeOutline, listOutline, trendingUpOutline, starOutline];
+  const tabNames = ['areas', 'history', 'statistics', 'other'];
+  texts.tabs.forEach((label, index) => {
+    const tab = el('div', 'fs-tab' + (index === 0 ? ' selected' : ''));
+    tab.setAttribute('role', 'tab');
+    tab.dataset['tap'] = `ion-tab-button[data-tab="${tabNames[index]}"]`;
+    tab.append(icon(tabIcons[index]!), el('div', '', label));
+    tabs.append(tab);
+  });
+  root.append(head, body, tabs);
+  return root;
+}
+
+/** The real list's rows, once they are drawn and in view; null until then. */
+function realRows(): HTMLElement[] | null {
+  const page = document.querySelector('app-areas-list');
+  if (!page || page.classList.contains('ion-page-invisible') || page.closest('.ion-page-hidden')) {
+    return null;
+  }
+  const rows = [...page.querySelectorAll<HTMLElement>('.area[data-area-id]')];
+  if (rows.length) {
+    return rows;
+  }
+  // No rooms at all: the database has none.
+  return page.querySelector('page-message') ? [] : null;
+}
+
+/** Whether the real rows stand where the painted ones do. */
+function samePlaces(painted: HTMLElement, rows: readonly HTMLElement[]): boolean {
+  const first = painted.querySelector<HTMLElement>('.fs-row');
+  if (!first || !rows.length) {
+    return false;
+  }
+  return Math.abs(first.getBoundingClientRect().top - rows[0]!.getBoundingClientRect().top) < 0.5;
+}
+
+/**
+ * Paints the rooms tab's first screen from the snapshot, when there is one to paint, and hands
+ * over to the real list once it has drawn its rows. A tap meanwhile is not lost: the last one is
+ * made again on its twin in the real list (the same room's row or sponge, the same button), when
+ * that is there. Returns whether it painted.
+ */
+export function paintFirstScreen(): boolean {
+  const snapshot = snapshotToPaint();
+  if (!snapshot) {
+    return false;
+  }
+  const screen = build(snapshot);
+  document.body.append(screen);
+  document.getElementById('splash')?.remove();
+  // The app draws out of sight meanwhile: what it moves while it settles is not seen, nor counted
+  // as a shift of the page.
+  const root = document.documentElement;
+  root.classList.add('first-screen-shown');
+  const leave = () => {
+    screen.remove();
+    root.classList.remove('first-screen-shown');
+  };
+
+  let tapped: { target: string; element: HTMLElement } | null = null;
+  screen.addEventListener('click', (event) => {
+    const element = (event.target as HTMLElement).closest<HTMLElement>('[data-tap]');
+    if (element) {
+      tapped?.element.classList.remove('pressed');
+      tapped = { target: element.dataset['tap']!, element };
+      element.classList.add('pressed');
+    }
+  });
+
+  const started = performance.now();
+  let drawnAt: number | null = null;
+  const handOver = () => {
+    leave();
+    const target = tapped && document.querySelector<HTMLElement>(tapped.target);
+    target?.click();
+  };
+  const watch = () => {
+    const now = performance.now();
+    const problem = document.documentElement.dataset['startup'] === 'problem';
+    if (problem || !ROOMS_TAB.test(location.pathname) || now - started > GIVE_WAY_MS) {
+      leave();
+      return;
+    }
+    const rows = realRows();
+    if (rows) {
+      drawnAt ??= now;
+      if (!rows.length || samePlaces(screen, rows) || now - drawnAt > SETTLE_MS) {
+        void pictures(rows).then(handOver);
+        return;
+      }
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  return true;
+}
+
+/** Waits until the real rows' pictures are ready to show, so that none of them flashes empty. */
+function pictures(rows: readonly HTMLElement[]): Promise<unknown> {
+  const images = rows.flatMap((row) => [...row.querySelectorAll('img')]);
+  const decoded = Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+  return Promise.race([decoded, new Promise((resolve) => setTimeout(resolve, 300))]);
+}
