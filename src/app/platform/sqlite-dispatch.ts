@@ -1,4 +1,5 @@
-import { SqliteError } from './sqlite-engine';
+import { SqliteConnectionProxy } from './sqlite-connection-proxy';
+import { SqliteConnection, SqliteError } from './sqlite-engine';
 import {
   EngineFields,
   EngineOp,
@@ -11,8 +12,17 @@ import { SqliteRunner } from './sqlite-runner';
 /** Opens the engine's database; the one place where the web worker and Node differ. */
 export type RunnerOpener = (name: string, quiet: boolean) => Promise<SqliteRunner>;
 
+/**
+ * The app's migration pass, run on the engine's side on a connection of its own to the open
+ * database; its statements run at once, ahead of every operation that waits behind the pass.
+ */
+export type MigrationPass = (
+  connection: SqliteConnection,
+  fields: EngineFields<'migrate'>,
+) => Promise<EngineResult<'migrate'>>;
+
 type Handlers = {
-  [K in Exclude<EngineOp, 'open' | 'scratch' | 'close'>]: (
+  [K in Exclude<EngineOp, 'open' | 'scratch' | 'close' | 'migrate'>]: (
     runner: SqliteRunner,
     fields: EngineFields<K>,
   ) => EngineResult<K>;
@@ -35,12 +45,18 @@ const HANDLERS: Handlers = {
  * so tests run the very code the app runs.
  */
 export class SqliteDispatch {
+  /** The pass that `migrate` runs, where the program that runs the dispatch has one. */
+  static migrationPass: MigrationPass | null = null;
+
   private runner: SqliteRunner | null = null;
   private readonly scratches = new Map<number, SqliteRunner>();
   private lastScratch = 0;
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly openRunner: RunnerOpener) {}
+  constructor(
+    private readonly openRunner: RunnerOpener,
+    private readonly migrationPass: MigrationPass | null = null,
+  ) {}
 
   /**
    * The operation's result, on the app's database or on the scratch database `on`; any failure
@@ -79,7 +95,8 @@ export class SqliteDispatch {
       this.runner ??= await this.openRunner(name, quiet);
       return null;
     }
-    if (!Object.hasOwn(HANDLERS, op) && op !== 'scratch' && op !== 'close') {
+    const pass = op === 'migrate' ? (this.migrationPass ?? SqliteDispatch.migrationPass) : null;
+    if (!Object.hasOwn(HANDLERS, op) && op !== 'scratch' && op !== 'close' && !pass) {
       throw new SqliteError('Unknown database operation ' + String(op));
     }
     if (op === 'close' && on === undefined) {
@@ -101,10 +118,26 @@ export class SqliteDispatch {
       runner.close();
       return null;
     }
+    if (pass) {
+      if (on !== undefined) {
+        throw new SqliteError("Migrations run on the app's own database only");
+      }
+      return pass(this.direct(), fields as EngineFields<'migrate'>);
+    }
     const handler = HANDLERS[op as keyof Handlers] as (
       runner: SqliteRunner,
       fields: unknown,
     ) => unknown;
     return handler(runner, fields);
+  }
+
+  /** A connection whose operations run at once: the pass holds the turn of the operation queue. */
+  private direct(): SqliteConnection {
+    return new SqliteConnectionProxy(
+      (op, fields, on) =>
+        this.execute(op, fields, on).catch((error: unknown) => {
+          throw SqliteError.from(error);
+        }) as never,
+    );
   }
 }

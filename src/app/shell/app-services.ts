@@ -37,6 +37,7 @@ import { ConfirmProvider } from '../ui/confirm-provider';
 import { NoticeFloor } from '../ui/notice-floor';
 import { ToastsProvider } from '../ui/toasts-provider';
 import { NativeAdapters } from './native-adapters';
+import { migrationsInWorker } from './early-migrations';
 import { ServiceGraph } from './service-graph';
 import { AlertController, ToastController } from '../ui/ionic/first-screen';
 
@@ -84,8 +85,8 @@ export function provideAppServices(
     { provide: APP_STORE, useFactory: () => new AppStoreWeb() },
     {
       provide: SERVICE_GRAPH,
-      useFactory: () =>
-        new ServiceGraph({
+      useFactory: () => {
+        const graph = new ServiceGraph({
           ready: inject(PLATFORM_READY),
           engine: inject(SqliteEngineWeb),
           keyValueStore: native?.keyValueStore ?? new KeyValueStoreWeb(),
@@ -100,7 +101,16 @@ export function provideAppServices(
           confetti,
           lockNavigation: lockNavigation(inject(NavController)),
           devBuild,
-        }),
+        });
+        // The database worker runs the migration pass itself, in one message.
+        graph.migrations.passInWorker = migrationsInWorker(
+          inject(SqliteEngineWeb),
+          graph.db,
+          () => graph.translate.currentLang(),
+          devBuild,
+        );
+        return graph;
+      },
     },
     ...ServiceGraph.OFFERS.map(([token]) => ({
       provide: token,
