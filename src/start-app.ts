@@ -19,6 +19,7 @@ import { DeviceFilesWeb } from './app/platform/device-files-web';
 import { SplashScreenWeb } from './app/platform/splash-screen';
 import { provideBackAction } from './app/shell/back-action';
 import { provideIonic } from './app/ui/ionic/first-screen';
+import { IdleTasks } from './app/ui/idle-tasks';
 
 /** What the entry has started before the framework was loaded. */
 export interface EarlyStart {
@@ -46,6 +47,9 @@ export async function startApp(early: EarlyStart): Promise<void> {
       })
     : null;
   void native?.start().catch((error) => console.error(error));
+
+  // What start-up does that the first screen does not need waits for it, and for an idle moment.
+  const idle = new IdleTasks(early.firstScreenIdle);
 
   const loader: TranslateLoader = {
     getTranslation: (lang: string) => from(early.loadTranslation(lang)),
@@ -75,9 +79,9 @@ export async function startApp(early: EarlyStart): Promise<void> {
       provideServiceWorker('service-worker.js', {
         enabled: !isDevMode() && !native,
         // Installing the worker fetches every file of the app shell: not while the first screen starts.
-        registrationStrategy: () => from(early.firstScreenIdle),
+        registrationStrategy: () => from(idle.run(async () => undefined)),
       }),
-      ...provideAppServices(native),
+      ...provideAppServices(native, idle),
     ],
   });
 }

@@ -34,6 +34,7 @@ import { STORAGE_PERSISTENCE } from '../platform/storage-persistence';
 import { TabLockWeb } from '../platform/tab-lock-web';
 import { StoragePersistenceWeb } from '../platform/storage-persistence-web';
 import { ConfirmProvider } from '../ui/confirm-provider';
+import { IdleTasks } from '../ui/idle-tasks';
 import { NoticeFloor } from '../ui/notice-floor';
 import { ToastsProvider } from '../ui/toasts-provider';
 import { NativeAdapters } from './native-adapters';
@@ -59,9 +60,11 @@ function lockNavigation(nav: NavController): LockNavigation {
  */
 export function provideAppServices(
   native: NativeAdapters | null = null,
+  idle = new IdleTasks(),
 ): (Provider | EnvironmentProviders)[] {
   const devBuild = isDevMode();
   return [
+    { provide: IdleTasks, useValue: idle },
     { provide: PLATFORM_READY, useFactory: () => new PlatformReadyWeb() },
     { provide: SPLASH_SCREEN, useFactory: () => native?.splashScreen ?? new SplashScreenWeb() },
     {
