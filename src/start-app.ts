@@ -4,7 +4,9 @@ import {
   PreloadingStrategy,
   Route,
   RouteReuseStrategy,
+  Router,
   provideRouter,
+  withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -30,7 +32,15 @@ export interface EarlyStart {
   firstScreenIdle: Promise<void>;
 }
 
-/** Starts Angular with the app's providers. */
+/** Lets the page do what waits (a paint, an input, a message) before the next step runs. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Starts Angular with the app's providers. Its steps run as tasks of their own (the framework's
+ * code, the frame, the first screen's route), so that none holds the page for long.
+ */
 export async function startApp(early: EarlyStart): Promise<void> {
   /** The other screens' code loads once the first screen is up, not while it starts. */
   class PreloadWhenIdle implements PreloadingStrategy {
@@ -55,7 +65,8 @@ export async function startApp(early: EarlyStart): Promise<void> {
     getTranslation: (lang: string) => from(early.loadTranslation(lang)),
   };
 
-  await bootstrapApplication(AppComponent, {
+  await nextTask();
+  const app = await bootstrapApplication(AppComponent, {
     providers: [
       provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -67,7 +78,12 @@ export async function startApp(early: EarlyStart): Promise<void> {
         useSetInputAPI: true,
       }),
       { provide: PreloadWhenIdle, useFactory: () => new PreloadWhenIdle() },
-      provideRouter(APP_ROUTES, withPreloading(PreloadWhenIdle)),
+      provideRouter(
+        APP_ROUTES,
+        withPreloading(PreloadWhenIdle),
+        // Started below, once the frame is drawn.
+        withDisabledInitialNavigation(),
+      ),
       // The browser's and the phone's back action close the topmost modal page or alert first.
       provideBackAction(),
       provideTranslateService({
@@ -84,4 +100,6 @@ export async function startApp(early: EarlyStart): Promise<void> {
       ...provideAppServices(native, idle),
     ],
   });
+  await nextTask();
+  app.injector.get(Router).initialNavigation();
 }
