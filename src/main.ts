@@ -10,6 +10,7 @@ import { KeyValueStoreWeb } from './app/platform/key-value-store-web';
 import { DeviceLanguageWeb } from './app/platform/device-language';
 import { SqliteEngineWeb } from './app/platform/sqlite-engine-web';
 import { paintFirstScreen } from './first-screen';
+import { startMigrationsEarly } from './app/shell/early-migrations';
 
 /** Defined as false by the release build; a development build leaves it to Angular. */
 declare const ngDevMode: unknown;
@@ -56,11 +57,15 @@ function loadTranslation(lang: string): Promise<TranslationObject> {
 
 /**
  * Fetches the fallback texts and those of the display language, as TranslateProvider chooses it
- * at start-up: the one chosen in the app, else the device's.
+ * at start-up: the one chosen in the app, else the device's. Gives that language.
  */
-async function prefetchTranslations(): Promise<void> {
+async function prefetchTranslations(): Promise<string> {
+  let chosen = FALLBACK_LANG;
   const chooser: Translator = {
-    use: (lang) => loadTranslation(lang).then(() => undefined),
+    use: (lang) => {
+      chosen = lang;
+      return loadTranslation(lang).then(() => undefined);
+    },
     currentLang: () => FALLBACK_LANG,
     get: async (key) => key,
     getMany: async () => ({}),
@@ -75,8 +80,9 @@ async function prefetchTranslations(): Promise<void> {
   } catch {
     // Start-up chooses again, and reports.
   }
+  return chosen;
 }
-void prefetchTranslations();
+startMigrationsEarly(prefetchTranslations(), devBuild);
 
 /**
  * Resolves once the first screen is up (the splash screen, or the rooms painted in its place, has

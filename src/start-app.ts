@@ -4,7 +4,9 @@ import {
   PreloadingStrategy,
   Route,
   RouteReuseStrategy,
+  Router,
   provideRouter,
+  withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -19,6 +21,7 @@ import { DeviceFilesWeb } from './app/platform/device-files-web';
 import { SplashScreenWeb } from './app/platform/splash-screen';
 import { provideBackAction } from './app/shell/back-action';
 import { provideIonic } from './app/ui/ionic/first-screen';
+import { IdleTasks } from './app/ui/idle-tasks';
 
 /** What the entry has started before the framework was loaded. */
 export interface EarlyStart {
@@ -29,7 +32,15 @@ export interface EarlyStart {
   firstScreenIdle: Promise<void>;
 }
 
-/** Starts Angular with the app's providers. */
+/** Lets the page do what waits (a paint, an input, a message) before the next step runs. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Starts Angular with the app's providers. Its steps run as tasks of their own (the framework's
+ * code, the frame, the first screen's route), so that none holds the page for long.
+ */
 export async function startApp(early: EarlyStart): Promise<void> {
   /** The other screens' code loads once the first screen is up, not while it starts. */
   class PreloadWhenIdle implements PreloadingStrategy {
@@ -47,11 +58,15 @@ export async function startApp(early: EarlyStart): Promise<void> {
     : null;
   void native?.start().catch((error) => console.error(error));
 
+  // What start-up does that the first screen does not need waits for it, and for an idle moment.
+  const idle = new IdleTasks(early.firstScreenIdle);
+
   const loader: TranslateLoader = {
     getTranslation: (lang: string) => from(early.loadTranslation(lang)),
   };
 
-  await bootstrapApplication(AppComponent, {
+  await nextTask();
+  const app = await bootstrapApplication(AppComponent, {
     providers: [
       provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -63,7 +78,12 @@ export async function startApp(early: EarlyStart): Promise<void> {
         useSetInputAPI: true,
       }),
       { provide: PreloadWhenIdle, useFactory: () => new PreloadWhenIdle() },
-      provideRouter(APP_ROUTES, withPreloading(PreloadWhenIdle)),
+      provideRouter(
+        APP_ROUTES,
+        withPreloading(PreloadWhenIdle),
+        // Started below, once the frame is drawn.
+        withDisabledInitialNavigation(),
+      ),
       // The browser's and the phone's back action close the topmost modal page or alert first.
       provideBackAction(),
       provideTranslateService({
@@ -75,9 +95,11 @@ export async function startApp(early: EarlyStart): Promise<void> {
       provideServiceWorker('service-worker.js', {
         enabled: !isDevMode() && !native,
         // Installing the worker fetches every file of the app shell: not while the first screen starts.
-        registrationStrategy: () => from(early.firstScreenIdle),
+        registrationStrategy: () => from(idle.run(async () => undefined)),
       }),
-      ...provideAppServices(native),
+      ...provideAppServices(native, idle),
     ],
   });
+  await nextTask();
+  app.injector.get(Router).initialNavigation();
 }

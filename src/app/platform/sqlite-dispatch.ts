@@ -1,4 +1,5 @@
-import { SqliteError } from './sqlite-engine';
+import { SqliteConnectionProxy } from './sqlite-connection-proxy';
+import { SqliteConnection, SqliteError } from './sqlite-engine';
 import {
   EngineFields,
   EngineOp,
@@ -11,8 +12,17 @@ import { SqliteRunner } from './sqlite-runner';
 /** Opens the engine's database; the one place where the web worker and Node differ. */
 export type RunnerOpener = (name: string, quiet: boolean) => Promise<SqliteRunner>;
 
+/**
+ * The app's migration pass, run on the engine's side on a connection of its own to the open
+ * database; its statements run at once, ahead of every operation that waits behind the pass.
+ */
+export type MigrationPass = (
+  connection: SqliteConnection,
+  fields: EngineFields<'migrate'>,
+) => Promise<EngineResult<'migrate'>>;
+
 type Handlers = {
-  [K in Exclude<EngineOp, 'open' | 'scratch' | 'close'>]: (
+  [K in Exclude<EngineOp, 'open' | 'scratch' | 'close' | 'migrate'>]: (
     runner: SqliteRunner,
     fields: EngineFields<K>,
   ) => EngineResult<K>;
@@ -35,6 +45,9 @@ const HANDLERS: Handlers = {
  * so tests run the very code the app runs.
  */
 export class SqliteDispatch {
+  /** The pass that `migrate` runs, where the program that runs the dispatch has one. */
+  static migrationPass: MigrationPass | null = null;
+
   private runner: SqliteRunner | null = null;
   private readonly scratches = new Map<number, SqliteRunner>();
   private lastScratch = 0;
@@ -42,7 +55,10 @@ export class SqliteDispatch {
   /** Operations handed to the queue and not yet done. */
   private queued = 0;
 
-  constructor(private readonly openRunner: RunnerOpener) {}
+  constructor(
+    private readonly openRunner: RunnerOpener,
+    private readonly migrationPass: MigrationPass | null = null,
+  ) {}
 
   /**
    * The operation's result, on the app's database or on the scratch database `on`; any failure
@@ -94,9 +110,12 @@ export class SqliteDispatch {
     );
   }
 
-  /** Only an opening waits for something outside; anything else may run once the queue is empty. */
+  /**
+   * Only an opening and the migration pass wait for something outside; anything else may run
+   * once the queue is empty.
+   */
   private canRunNow(op: EngineOp): boolean {
-    return this.queued === 0 && op !== 'open';
+    return this.queued === 0 && op !== 'open' && op !== 'migrate';
   }
 
   private enqueue<K extends EngineOp>(
@@ -129,10 +148,23 @@ export class SqliteDispatch {
       this.runner ??= await this.openRunner(name, quiet);
       return null;
     }
+    if (op === 'migrate') {
+      const pass = this.migrationPass ?? SqliteDispatch.migrationPass;
+      if (!pass) {
+        throw new SqliteError('Unknown database operation ' + String(op));
+      }
+      if (!this.runner) {
+        throw new SqliteError('The database is not open');
+      }
+      if (on !== undefined) {
+        throw new SqliteError("Migrations run on the app's own database only");
+      }
+      return pass(this.direct(), fields as EngineFields<'migrate'>);
+    }
     return this.executeNow(op, fields, on);
   }
 
-  /** Every operation but the opening of the app's database: all of them run synchronously. */
+  /** Every operation but the opening of the app's database and the migration pass: all synchronous. */
   private executeNow(
     op: EngineOp,
     fields: EngineFields<EngineOp>,
@@ -165,5 +197,15 @@ export class SqliteDispatch {
       fields: unknown,
     ) => unknown;
     return handler(runner, fields);
+  }
+
+  /** A connection whose operations run at once: the pass holds the turn of the operation queue. */
+  private direct(): SqliteConnection {
+    return new SqliteConnectionProxy(
+      (op, fields, on) =>
+        this.execute(op, fields, on).catch((error: unknown) => {
+          throw SqliteError.from(error);
+        }) as never,
+    );
   }
 }

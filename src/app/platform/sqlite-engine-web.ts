@@ -5,6 +5,8 @@ import {
   EngineFields,
   EngineOp,
   EngineResult,
+  MigrateFields,
+  MigrateResult,
   PRESENCE_CHANNEL,
   WorkerControl,
   WorkerReply,
@@ -30,6 +32,8 @@ const HAND_OVER_MS = 4000;
 const HAND_OVER_CHECK_MS = 100;
 /** The id of the opening sent by an early start; the engine's own requests count from 1. */
 const EARLY_OPEN_ID = 0;
+/** The id of the migration pass an early start may ask for, right behind its opening. */
+const EARLY_MIGRATE_ID = -1;
 
 /**
  * A worker started before the app is up, with its opening under way: what it answered meanwhile
@@ -41,6 +45,8 @@ interface EarlyStart {
   quiet: boolean;
   replies: WorkerReply[];
   failure: string | null;
+  /** Whether the migration pass was asked for. */
+  migrating: boolean;
 }
 
 let earlyStart: EarlyStart | null = null;
@@ -49,7 +55,8 @@ function createWorker(): Worker {
   if (typeof Worker === 'undefined') {
     throw new SqliteError('This browser cannot run the database (no Web Workers)', UNSUPPORTED);
   }
-  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+  // The engine's worker with the app's migration pass beside it (storage/database.worker.ts).
+  return new Worker(new URL('../storage/database.worker', import.meta.url), { type: 'module' });
 }
 
 /**
@@ -68,6 +75,8 @@ export class SqliteEngineWeb implements SqliteEngine {
 
   /** The early start's opening, once this engine has taken its worker over. */
   private earlyOpen: Promise<unknown> | null = null;
+  /** The early start's migration pass, likewise, until it is asked for. */
+  private earlyMigrate: Promise<MigrateResult> | null = null;
 
   constructor(private readonly quiet: boolean) {}
 
@@ -82,8 +91,16 @@ export class SqliteEngineWeb implements SqliteEngine {
       return;
     }
     const worker = createWorker();
-    const start: EarlyStart = { worker, name, quiet, replies: [], failure: null };
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => start.replies.push(event.data);
+    const start: EarlyStart = {
+      worker,
+      name,
+      quiet,
+      replies: [],
+      failure: null,
+      migrating: false,
+    };
+    worker.onmessage = (event: MessageEvent<WorkerReply>) =>
+      start.replies.push(SqliteEngineWeb.writePassLog(event.data));
     worker.onerror = (event) => {
       event.preventDefault();
       start.failure = event.message || 'unknown';
@@ -96,6 +113,51 @@ export class SqliteEngineWeb implements SqliteEngine {
     }
     worker.postMessage({ id: EARLY_OPEN_ID, op: 'open', name, quiet } satisfies WorkerRequest);
     earlyStart = start;
+  }
+
+  /**
+   * Asks the early start's worker for the migration pass, right behind its opening, so that the
+   * schema is brought up to date while the app is still loading. The first `migrate` of the engine
+   * that takes the worker over gets its answer.
+   */
+  static migrateEarly(fields: MigrateFields): void {
+    if (!earlyStart || earlyStart.migrating) {
+      return;
+    }
+    earlyStart.migrating = true;
+    earlyStart.worker.postMessage({
+      id: EARLY_MIGRATE_ID,
+      op: 'migrate',
+      ...fields,
+    } satisfies WorkerRequest);
+  }
+
+  /**
+   * The migration pass in the worker, or the one an early start asked for. What the pass logged
+   * is written on the page's log as soon as its answer arrives; a failed pass fails with its error.
+   */
+  async migrate(fields: MigrateFields): Promise<void> {
+    if (!this.worker && earlyStart) {
+      this.ensureWorker();
+    }
+    const early = this.earlyMigrate;
+    this.earlyMigrate = null;
+    const { failure } = await (early ?? this.send('migrate', fields));
+    if (failure) {
+      throw new SqliteError(failure.message, failure.code);
+    }
+  }
+
+  /** Writes the log of a migration pass's answer on the page's log, once; gives the answer. */
+  private static writePassLog(reply: WorkerReply): WorkerReply {
+    const result = reply.id !== null && reply.ok ? (reply.result as Partial<MigrateResult>) : null;
+    if (result && Array.isArray(result.log) && 'failure' in result) {
+      for (const [method, args] of result.log) {
+        console[method](...args);
+      }
+      result.log = [];
+    }
+    return reply;
   }
 
   /**
@@ -144,9 +206,15 @@ export class SqliteEngineWeb implements SqliteEngine {
     }
     const early = this.earlyOpen;
     if (early) {
-      // A failed early opening is reported once; the next opening asks the worker again.
+      // A failed early opening is reported once; the next opening asks the worker again, and
+      // the pass that waited for it is asked for again too.
       this.earlyOpen = null;
-      await early;
+      try {
+        await early;
+      } catch (error) {
+        this.earlyMigrate = null;
+        throw error;
+      }
     } else {
       await this.send('open', { name, quiet: this.quiet });
     }
@@ -166,7 +234,8 @@ export class SqliteEngineWeb implements SqliteEngine {
       start = null;
     }
     const worker = start?.worker ?? createWorker();
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.receive(event.data);
+    worker.onmessage = (event: MessageEvent<WorkerReply>) =>
+      this.receive(SqliteEngineWeb.writePassLog(event.data));
     worker.onerror = (event) => {
       event.preventDefault();
       this.failAll(new SqliteError('The database worker failed: ' + (event.message || 'unknown')));
@@ -186,6 +255,15 @@ export class SqliteEngineWeb implements SqliteEngine {
     );
     // Reported when awaited by the opening.
     this.earlyOpen.catch(() => undefined);
+    if (start.migrating) {
+      this.earlyMigrate = new Promise((resolve, reject) =>
+        this.pending.set(EARLY_MIGRATE_ID, {
+          resolve: resolve as (value: unknown) => void,
+          reject,
+        }),
+      );
+      this.earlyMigrate.catch(() => undefined);
+    }
     for (const reply of start.replies) {
       this.receive(reply);
     }

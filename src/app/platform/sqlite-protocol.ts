@@ -20,6 +20,30 @@ export interface EngineOps {
   scratch: { fields: Record<string, never>; result: number };
   /** Closes the scratch database named by `on`, and all it holds is gone. */
   close: { fields: Record<string, never>; result: null };
+  /**
+   * Runs the app's migration pass inside the engine, on its own database, without a message per
+   * statement. It always answers: with what the pass wrote to the log, and its failure, if any.
+   */
+  migrate: { fields: MigrateFields; result: MigrateResult };
+}
+
+/** What the migration pass in the engine is told by the page, which alone knows it. */
+export interface MigrateFields {
+  /** Whether trace lines are written. */
+  trace: boolean;
+  /** A development build: the statements' bound values appear in the log. */
+  showValues: boolean;
+  /** The addresses of the translation resources to look texts up in, by preference. */
+  texts: string[];
+}
+
+/** One line the pass wrote to the log: the console method and its arguments. */
+export type LoggedLine = ['log' | 'warn' | 'error', unknown[]];
+
+export interface MigrateResult {
+  /** The lines, in order, for the page to write on its own log. */
+  log: LoggedLine[];
+  failure: { message: string; code?: string } | null;
 }
 
 export type EngineOp = keyof EngineOps;

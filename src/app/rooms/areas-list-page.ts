@@ -53,6 +53,7 @@ import { StorageNotice } from './storage-notice';
 import { UsualTimesProvider } from './usual-times-provider';
 import { FirstScreenWriter } from './first-screen-writer';
 import { SlidingOptionsComponent } from '../ui/sliding-options';
+import { IdleTasks } from '../ui/idle-tasks';
 import {
   IonButton,
   IonButtons,
@@ -124,6 +125,7 @@ export class AreasListPage {
   private readonly toasts = inject(ToastsProvider);
   private readonly persistence = inject<StoragePersistence>(STORAGE_PERSISTENCE);
   private readonly storageNotice = inject(StorageNotice);
+  private readonly idle = inject(IdleTasks);
   protected readonly confetti = inject(ConfettiProvider);
 
   /** The storage is looked at once per start of the app, however often the list is shown. */
@@ -231,7 +233,8 @@ export class AreasListPage {
     void this.loadData();
     if (!AreasListPage.storageChecked) {
       AreasListPage.storageChecked = true;
-      void this.checkStorage();
+      // Not needed to draw the first screen.
+      void this.idle.run(() => this.checkStorage());
     }
     await this.checkCurrentCleaning();
   }
@@ -280,7 +283,10 @@ export class AreasListPage {
       this.areasProvider.findActiveWithTasks(),
       this.areasTypesProvider.findAll(),
     ]);
-    const usualTimes = this.loadUsualTimes();
+    // At start-up they wait until the list is up.
+    const usualTimes = this.orderRead
+      ? this.loadUsualTimes()
+      : this.idle.run(() => this.loadUsualTimes());
     this.orderRead ??= this.readOrder();
     try {
       const [{ areas, tasks }, types] = await rooms;

@@ -19,6 +19,7 @@ import { LanguageChoice } from '../i18n/language-choice';
 import { LockProvider } from '../lock/lock-provider';
 import { AppRateComponent } from '../more/app-rate';
 import { RateModalComponent } from '../more/rate-modal';
+import { IdleTasks } from '../ui/idle-tasks';
 import { environment } from '../../environments/environment';
 import { IonApp, IonButton, IonRouterOutlet } from '../ui/ionic/first-screen';
 
@@ -54,6 +55,7 @@ export class AppComponent {
   private readonly lockProvider = inject(LockProvider);
   private readonly appRate = inject(AppRateComponent);
   private readonly document = inject(DOCUMENT);
+  private readonly idle = inject(IdleTasks);
   protected readonly problem = signal<StartupProblem | null>(null);
   protected readonly retrying = signal(false);
   /** Whether the start-up tasks have come to an end once. */
@@ -118,15 +120,14 @@ export class AppComponent {
       await this.splash.hide();
       // A write cut short after its commit may have left the rooms' reminders out of step with
       // the list. A day of return that has come while the app was closed brings the user back
-      // first.
-      this.away
-        .settle()
-        .then(() => CleaningReminders.reconcile())
-        .catch((error) => Logger.error(TAG, 'Напоминания не сверены', error))
-        .finally(() => {
-          this.settled = true;
-          markStartup(this.document, 'settled');
-        });
+      // first. Neither is needed to draw the first screen: both wait until it is up.
+      this.idle
+        .run(() => this.away.settle().then(() => CleaningReminders.reconcile()))
+        .catch((error) => Logger.error(TAG, 'Напоминания не сверены', error));
+      void this.idle.settled().then(() => {
+        this.settled = true;
+        markStartup(this.document, 'settled');
+      });
     } catch (error) {
       Logger.error(TAG, 'Миграции не выполнены', error);
       const text = error instanceof Error ? error.message : String(error);

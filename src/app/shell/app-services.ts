@@ -34,9 +34,11 @@ import { STORAGE_PERSISTENCE } from '../platform/storage-persistence';
 import { TabLockWeb } from '../platform/tab-lock-web';
 import { StoragePersistenceWeb } from '../platform/storage-persistence-web';
 import { ConfirmProvider } from '../ui/confirm-provider';
+import { IdleTasks } from '../ui/idle-tasks';
 import { NoticeFloor } from '../ui/notice-floor';
 import { ToastsProvider } from '../ui/toasts-provider';
 import { NativeAdapters } from './native-adapters';
+import { migrationsInWorker } from './early-migrations';
 import { ServiceGraph } from './service-graph';
 import { AlertController, ToastController } from '../ui/ionic/first-screen';
 
@@ -58,9 +60,11 @@ function lockNavigation(nav: NavController): LockNavigation {
  */
 export function provideAppServices(
   native: NativeAdapters | null = null,
+  idle = new IdleTasks(),
 ): (Provider | EnvironmentProviders)[] {
   const devBuild = isDevMode();
   return [
+    { provide: IdleTasks, useValue: idle },
     { provide: PLATFORM_READY, useFactory: () => new PlatformReadyWeb() },
     { provide: SPLASH_SCREEN, useFactory: () => native?.splashScreen ?? new SplashScreenWeb() },
     {
@@ -84,8 +88,8 @@ export function provideAppServices(
     { provide: APP_STORE, useFactory: () => new AppStoreWeb() },
     {
       provide: SERVICE_GRAPH,
-      useFactory: () =>
-        new ServiceGraph({
+      useFactory: () => {
+        const graph = new ServiceGraph({
           ready: inject(PLATFORM_READY),
           engine: inject(SqliteEngineWeb),
           keyValueStore: native?.keyValueStore ?? new KeyValueStoreWeb(),
@@ -100,7 +104,16 @@ export function provideAppServices(
           confetti,
           lockNavigation: lockNavigation(inject(NavController)),
           devBuild,
-        }),
+        });
+        // The database worker runs the migration pass itself, in one message.
+        graph.migrations.passInWorker = migrationsInWorker(
+          inject(SqliteEngineWeb),
+          graph.db,
+          () => graph.translate.currentLang(),
+          devBuild,
+        );
+        return graph;
+      },
     },
     ...ServiceGraph.OFFERS.map(([token]) => ({
       provide: token,

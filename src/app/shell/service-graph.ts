@@ -39,11 +39,10 @@ import { CleaningScreen } from '../rooms/cleaning-screen';
 import { StorageNotice } from '../rooms/storage-notice';
 import { FirstScreenWriter } from '../rooms/first-screen-writer';
 import { UsualTimesProvider } from '../rooms/usual-times-provider';
-import { AppMigrations } from '../storage/app-migrations';
+import { registerAppMigrations } from '../storage/app-migrations-order';
 import { DatabaseProvider } from '../storage/database-provider';
 import { MigrationTexts } from '../storage/migration-texts';
 import { MigrationsProvider } from '../storage/migrations-provider';
-import { PkgNotificationsMigrations } from '../storage/pkg-notifications-migrations';
 import { ConfettiEffect, ConfettiProvider } from '../ui/confetti-provider';
 
 /** What the services are built on: one adapter per platform port, and the kind of build. */
@@ -225,7 +224,6 @@ export class ServiceGraph implements ServiceInjector {
 
   /** Registers the app's migration containers, in the order their migrations must run. */
   static registerMigrations(migrations: MigrationsProvider): void {
-    migrations.registerMigrations(new AppMigrations());
-    migrations.registerMigrations(new PkgNotificationsMigrations());
+    registerAppMigrations(migrations);
   }
 }

@@ -32,6 +32,12 @@ export interface Migration {
  */
 export class MigrationsProvider {
   readonly migrationsContainers: MigrationsContainer[] = [];
+  /**
+   * Where set, a full pass is handed to the database worker, which runs `runPass` there on its
+   * own connection, in one message instead of one per statement; it writes the pass's log here
+   * and fails as the pass did.
+   */
+  passInWorker: (() => Promise<void>) | null = null;
 
   constructor(
     private readonly db: DatabaseProvider,
@@ -79,6 +85,16 @@ export class MigrationsProvider {
   async runForce(): Promise<void> {
     await this.platform.ready();
     this.beforeMigrations();
+    await (this.passInWorker ? this.passInWorker() : this.runPass());
+    Logger.trace(TAG, 'Миграции обработаны');
+    this.finishMigrations();
+  }
+
+  /**
+   * The pass itself, behind the closed gate: every migration not yet recorded, each with its
+   * record. The database worker runs this same pass on its own connection (`passInWorker`).
+   */
+  async runPass(): Promise<void> {
     // Opened before the table is read, so that a first pass commits its table with the rest.
     await this.db.execute('BEGIN', [], true);
     let pending: Migration[];
@@ -96,8 +112,6 @@ export class MigrationsProvider {
     if (!firstRun) {
       await this.runChain(pending, 0);
     }
-    Logger.trace(TAG, 'Миграции обработаны');
-    this.finishMigrations();
   }
 
   /**
