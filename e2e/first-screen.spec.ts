@@ -244,3 +244,30 @@ test('a tap on a sponge before the hand over starts that cleaning once the list 
   await expect(page.locator('app-cleaning')).toBeVisible();
   await expect(page.locator('app-cleaning')).toContainText('Hall');
 });
+
+test('the storage notice comes with the rooms, not after them: nothing moves, with or without a snapshot', async ({
+  page,
+}) => {
+  // The browser will not promise to keep the data, and takes a moment to say so.
+  await page.addInitScript(() => {
+    const slow = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 80));
+    navigator.storage.persisted = () => slow(false);
+    navigator.storage.persist = () => slow(false);
+  });
+  await openWithRooms(page);
+  for (const snapshot of [false, true]) {
+    if (!snapshot) {
+      await page.evaluate(() => localStorage.removeItem('first-screen'));
+    }
+    await page.reload();
+    await waitForApp(page);
+    await expect(page.locator('app-areas-list .storage-notice')).toBeVisible();
+    await expect(firstScreen(page)).toHaveCount(0);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    expect(
+      shifts.reduce((sum, value) => sum + value, 0),
+      `snapshot: ${snapshot}`,
+    ).toBe(0);
+    await expect.poll(() => readEntry(page, 'first-screen')).not.toBeNull();
+  }
+});

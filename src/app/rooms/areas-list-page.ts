@@ -75,6 +75,12 @@ const TAG = 'AreasListPage';
 
 /** The height of every room in the list, in pixels; the stylesheet gives each room exactly this. */
 const AREA_HEIGHT = 124;
+/** How long the first drawing of the rooms waits, at most, for the look at the storage. */
+const STORAGE_WAIT_MS = 300;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /**
  * The rooms tab: every active room with its condition bar. From here rooms are added, changed,
@@ -174,6 +180,8 @@ export class AreasListPage {
   private pickerOpening = false;
   /** And one choice of the order. */
   private orderChoosing = false;
+  /** The first look at the storage, whose notice the first drawing of the rooms waits for. */
+  private storageRead: Promise<void> = Promise.resolve();
   /** The order kept is read once, with the first load, so that the list is drawn in it at once. */
   private orderRead: Promise<void> | null = null;
 
@@ -230,12 +238,13 @@ export class AreasListPage {
 
   /** Runs on the first display and on every return from another tab. */
   async ionViewWillEnter(): Promise<void> {
-    void this.loadData();
     if (!AreasListPage.storageChecked) {
       AreasListPage.storageChecked = true;
-      // Not needed to draw the first screen.
-      void this.idle.run(() => this.checkStorage());
+      this.storageRead = this.checkStorage().catch((error) =>
+        Logger.warn(TAG, 'Хранилище не проверено', error),
+      );
     }
+    void this.loadData();
     await this.checkCurrentCleaning();
   }
 
@@ -291,6 +300,9 @@ export class AreasListPage {
     try {
       const [{ areas, tasks }, types] = await rooms;
       await this.orderRead;
+      // The notice above the rooms comes with them, not a moment later, pushing them down; a
+      // browser that asks the user whether to keep the data is not waited for.
+      await Promise.race([this.storageRead, delay(STORAGE_WAIT_MS)]);
       this.areasTypes.set(ObjectUtils.map(types, 'id'));
       this.areasTasks.set(ObjectUtils.group(tasks, 'area_id'));
       this.areas.set(areas);
