@@ -154,7 +154,7 @@ test.describe('rooms list', () => {
     await addRooms(page, [{ type: 'Kitchen', interval: 'Once a week', condition: 100 }]);
     const kitchen = roomItem(page, 'Kitchen');
 
-    await kitchen.locator('ion-button.clean').click();
+    await kitchen.locator('.clean').click();
     await expect.poll(() => logs.some((line) => line.startsWith('[AreasListPage '))).toBe(true);
     await expect(page.locator('app-cleaning ion-title')).toHaveText('Room cleaning "Kitchen"');
     await expect(page.locator('app-cleaning .caption')).toHaveText('Planning');

@@ -1,0 +1,89 @@
+import { DestroyRef, Directive, inject, output } from '@angular/core';
+
+/** How far a pointer travels before its drag counts as a swipe or a scroll, in pixels. */
+const THRESHOLD = 10;
+
+/** The steepest drag, dy / dx, still taken as sideways (40 degrees, as the sliding items take it). */
+const STEEPEST = Math.tan((40 * Math.PI) / 180);
+
+/**
+ * Reports a sideways swipe towards the start side (leftwards in a left-to-right language) that
+ * begins on the host: the gesture with which a sliding item reveals its end options. It lets a
+ * list draw its rows as plain elements and make them sliding items only once the user reaches
+ * for their options. A steeper drag is left to the scroll. The click that may follow a swipe is
+ * swallowed, so that a swipe that began on a button does not press it.
+ */
+@Directive({
+  selector: '[revealSwipe]',
+  host: { '(pointerdown)': 'track($event)' },
+})
+export class RevealSwipeDirective {
+  readonly revealSwipe = output<void>();
+
+  /** Stops following the pointer of the drag under way, if any. */
+  private untrack: (() => void) | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.untrack?.());
+  }
+
+  protected track(down: PointerEvent): void {
+    if (!down.isPrimary || down.button !== 0) {
+      return;
+    }
+    this.untrack?.();
+    const move = (event: PointerEvent) => {
+      if (event.pointerId !== down.pointerId) {
+        return;
+      }
+      const dx = event.clientX - down.clientX;
+      const dy = event.clientY - down.clientY;
+      if (Math.hypot(dx, dy) < THRESHOLD) {
+        return;
+      }
+      const towardsStart = document.dir === 'rtl' ? dx : -dx;
+      untrack();
+      if (towardsStart > 0 && Math.abs(dy) <= towardsStart * STEEPEST) {
+        swallowClickOf(down.pointerId);
+        this.revealSwipe.emit();
+      }
+    };
+    const up = (event: PointerEvent) => {
+      if (event.pointerId === down.pointerId) {
+        untrack();
+      }
+    };
+    const untrack = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+      this.untrack = null;
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    this.untrack = untrack;
+  }
+}
+
+/**
+ * Swallows the click that the release of the pointer may bring, wherever it lands: the host may
+ * be gone by then. The click, if any, comes right after the release.
+ */
+function swallowClickOf(pointerId: number): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  const release = (event: PointerEvent) => {
+    if (event.pointerId !== pointerId) {
+      return;
+    }
+    window.removeEventListener('pointerup', release, true);
+    window.removeEventListener('pointercancel', release, true);
+    setTimeout(() => window.removeEventListener('click', swallow, true));
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerup', release, true);
+  window.addEventListener('pointercancel', release, true);
+}
