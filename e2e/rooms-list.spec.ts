@@ -94,7 +94,7 @@ test.describe('rooms list', () => {
       });
     }
     const bathroom = roomItem(page, 'Bathroom');
-    await expect(bathroom.locator('img[slot="start"]')).toHaveAttribute(
+    await expect(bathroom.locator('img.type-picture')).toHaveAttribute(
       'src',
       'assets/imgs/128/bath.png',
     );
