@@ -54,7 +54,7 @@ import { QuickCleanChoice, chooseQuickClean, usualMinutes } from './quick-clean'
 import { StorageNotice } from './storage-notice';
 import { UsualTimesProvider } from './usual-times-provider';
 import { SlidingOptionsComponent } from '../ui/sliding-options';
-import { RevealSwipeDirective } from '../ui/reveal-swipe';
+import { RevealOptionsDirective } from '../ui/reveal-options';
 import {
   IonButton,
   IonButtons,
@@ -108,7 +108,7 @@ const AREA_HEIGHT = 124;
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     NgTemplateOutlet,
-    RevealSwipeDirective,
+    RevealOptionsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './areas-list-page.html',

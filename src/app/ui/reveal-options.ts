@@ -7,18 +7,20 @@ const THRESHOLD = 10;
 const STEEPEST = Math.tan((40 * Math.PI) / 180);
 
 /**
- * Reports a sideways swipe towards the start side (leftwards in a left-to-right language) that
- * begins on the host: the gesture with which a sliding item reveals its end options. It lets a
- * list draw its rows as plain elements and make them sliding items only once the user reaches
- * for their options. A steeper drag is left to the scroll. The click that may follow a swipe is
- * swallowed, so that a swipe that began on a button does not press it.
+ * Reports when the user asks a row for the options it hides: a tap on it, or a sideways swipe
+ * towards the start side (leftwards in a left-to-right language) that begins on it, the gesture
+ * with which a sliding item reveals its end options. It lets a list draw its rows as plain
+ * elements and make them sliding items only once the user reaches for their options. A steeper
+ * drag is left to the scroll. The click that may follow a swipe is swallowed, so that a swipe
+ * that began on a button does not press it; a button in the row that does something else stops
+ * its click from going further.
  */
 @Directive({
-  selector: '[revealSwipe]',
-  host: { '(pointerdown)': 'track($event)' },
+  selector: '[appRevealOptions]',
+  host: { '(pointerdown)': 'track($event)', '(click)': 'appRevealOptions.emit()' },
 })
-export class RevealSwipeDirective {
-  readonly revealSwipe = output<void>();
+export class RevealOptionsDirective {
+  readonly appRevealOptions = output<void>();
 
   /** Stops following the pointer of the drag under way, if any. */
   private untrack: (() => void) | null = null;
@@ -45,7 +47,7 @@ export class RevealSwipeDirective {
       untrack();
       if (towardsStart > 0 && Math.abs(dy) <= towardsStart * STEEPEST) {
         swallowClickOf(down.pointerId);
-        this.revealSwipe.emit();
+        this.appRevealOptions.emit();
       }
     };
     const up = (event: PointerEvent) => {
