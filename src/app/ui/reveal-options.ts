@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, inject, output } from '@angular/core';
+import { DestroyRef, Directive, inject, input, output } from '@angular/core';
 
 /** How far a pointer travels before its drag counts as a swipe or a scroll, in pixels. */
 const THRESHOLD = 10;
@@ -10,16 +10,18 @@ const STEEPEST = Math.tan((40 * Math.PI) / 180);
  * Reports when the user asks a row for the options it hides: a tap on it, or a sideways swipe
  * towards the start side (leftwards in a left-to-right language) that begins on it, the gesture
  * with which a sliding item reveals its end options. It lets a list draw its rows as plain
- * elements and make them sliding items only once the user reaches for their options. A steeper
- * drag is left to the scroll. The click that may follow a swipe is swallowed, so that a swipe
- * that began on a button does not press it; a button in the row that does something else stops
- * its click from going further.
+ * elements and make them sliding items only once the user reaches for their options; a row that
+ * is a sliding item already follows the finger by itself and reports taps only. A steeper drag is
+ * left to the scroll. A button in the row that does something else stops its click from going
+ * further.
  */
 @Directive({
   selector: '[appRevealOptions]',
   host: { '(pointerdown)': 'track($event)', '(click)': 'appRevealOptions.emit()' },
 })
 export class RevealOptionsDirective {
+  /** Whether a swipe counts too; false once the row slides by itself. */
+  readonly swipes = input(true);
   readonly appRevealOptions = output<void>();
 
   /** Stops following the pointer of the drag under way, if any. */
@@ -30,7 +32,7 @@ export class RevealOptionsDirective {
   }
 
   protected track(down: PointerEvent): void {
-    if (!down.isPrimary || down.button !== 0) {
+    if (!this.swipes() || !down.isPrimary || down.button !== 0) {
       return;
     }
     this.untrack?.();
@@ -46,7 +48,6 @@ export class RevealOptionsDirective {
       const towardsStart = document.dir === 'rtl' ? dx : -dx;
       untrack();
       if (towardsStart > 0 && Math.abs(dy) <= towardsStart * STEEPEST) {
-        swallowClickOf(down.pointerId);
         this.appRevealOptions.emit();
       }
     };
@@ -66,26 +67,4 @@ export class RevealOptionsDirective {
     window.addEventListener('pointercancel', up);
     this.untrack = untrack;
   }
-}
-
-/**
- * Swallows the click that the release of the pointer may bring, wherever it lands: the host may
- * be gone by then. The click, if any, comes right after the release.
- */
-function swallowClickOf(pointerId: number): void {
-  const swallow = (event: Event) => {
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  const release = (event: PointerEvent) => {
-    if (event.pointerId !== pointerId) {
-      return;
-    }
-    window.removeEventListener('pointerup', release, true);
-    window.removeEventListener('pointercancel', release, true);
-    setTimeout(() => window.removeEventListener('click', swallow, true));
-  };
-  window.addEventListener('click', swallow, true);
-  window.addEventListener('pointerup', release, true);
-  window.addEventListener('pointercancel', release, true);
 }
