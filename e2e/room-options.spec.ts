@@ -94,6 +94,8 @@ test.describe('the options of a room', () => {
     const body = first.getByRole('button', { name: /^Room 1 / });
     await body.focus();
     await page.keyboard.press('Enter');
+    // Shown, not only laid out: a hidden option takes no focus.
+    await expect(first.locator('ion-item-option.edit')).toBeVisible();
     await expect(first.locator('ion-item-option.edit')).toBeInViewport();
     // The room drawn anew as a sliding item keeps the focus where it was.
     await expect(first.locator('.area-body')).toBeFocused();
