@@ -113,7 +113,7 @@ test.describe('cleaning screen', () => {
   test('a double tap on the sponge opens one screen and creates one cleaning', async ({ page }) => {
     const logs = await collectLogs(page);
     await openWith(page);
-    await roomItem(page, 'Kitchen').locator('ion-button.clean').dblclick();
+    await roomItem(page, 'Kitchen').locator('.clean').dblclick();
     await expect(page.locator('app-cleaning .caption')).toHaveText(['Planning']);
     await page.waitForTimeout(500);
     await expect(page.locator('app-cleaning')).toHaveCount(1);

@@ -148,8 +148,8 @@ test.describe('statistics', () => {
 
     // The dirtiest room is deleted from the rooms list.
     await tab(page, 'areas');
-    const bathroom = page.locator('app-areas-list ion-item-sliding', { hasText: 'Bathroom' });
-    await bathroom.locator('ion-item').first().click();
+    const bathroom = page.locator('app-areas-list .area', { hasText: 'Bathroom' });
+    await bathroom.locator('.area-body').click();
     await bathroom.locator('ion-item-option.delete').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes, delete' }).click();
     await expect(bathroom).toHaveCount(0);

@@ -70,7 +70,7 @@ for (const lang of ['en', 'ru'] as const) {
         ],
         '/',
       );
-      const row = (id: number) => roomsList(page).locator(`ion-item-sliding[data-area-id="${id}"]`);
+      const row = (id: number) => roomsList(page).locator(`.area[data-area-id="${id}"]`);
       await expect(row(2)).toBeVisible();
       await expectNothingCut(page, 'rooms list');
 
@@ -95,7 +95,7 @@ for (const lang of ['en', 'ru'] as const) {
 
       // The cleaning screen, planned with its checklist; the other room's started.
       const screen = cleaningScreen(page);
-      await row(1).locator('ion-button.clean').click();
+      await row(1).locator('.clean').click();
       await expect(screen.locator('.plan-item')).toHaveCount(2);
       await expectNothingCut(page, 'cleaning screen, planning');
       await page.keyboard.press('Escape');
@@ -134,7 +134,7 @@ for (const lang of ['en', 'ru'] as const) {
       await backups.locator('ion-back-button').click();
 
       await page.locator('ion-tab-button[data-tab="areas"]').click();
-      await row(2).locator('ion-button.clean').click();
+      await row(2).locator('.clean').click();
       await screen.locator('ion-button.start').click();
       await expect(screen.locator('ion-button.discard')).toBeVisible();
       await expectNothingCut(page, 'cleaning screen, cleaning');

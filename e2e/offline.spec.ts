@@ -104,7 +104,7 @@ test.describe('installable and offline', () => {
     await waitForApp(offline);
     await expect(roomNames(offline)).toHaveText(['Kitchen']);
     await expect(offline.locator('ion-tab-button[data-tab="areas"]')).toHaveText('Rooms');
-    const sponge = offline.locator('app-areas-list ion-button.clean img');
+    const sponge = offline.locator('app-areas-list .clean img');
     await expect
       .poll(() => sponge.evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0);

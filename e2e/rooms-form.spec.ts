@@ -237,7 +237,7 @@ test.describe('room form', () => {
       await saveButton(page).click();
       await expect(roomForm(page)).toHaveCount(0);
       await expect(roomNames(page)).toHaveText([expected]);
-      await expect(roomItem(page, expected).locator('img[slot="start"]')).toHaveAttribute(
+      await expect(roomItem(page, expected).locator('img.type-picture')).toHaveAttribute(
         'src',
         'assets/imgs/128/bath.png',
       );

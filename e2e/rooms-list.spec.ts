@@ -94,7 +94,7 @@ test.describe('rooms list', () => {
       });
     }
     const bathroom = roomItem(page, 'Bathroom');
-    await expect(bathroom.locator('img[slot="start"]')).toHaveAttribute(
+    await expect(bathroom.locator('img.type-picture')).toHaveAttribute(
       'src',
       'assets/imgs/128/bath.png',
     );
@@ -154,7 +154,7 @@ test.describe('rooms list', () => {
     await addRooms(page, [{ type: 'Kitchen', interval: 'Once a week', condition: 100 }]);
     const kitchen = roomItem(page, 'Kitchen');
 
-    await kitchen.locator('ion-button.clean').click();
+    await kitchen.locator('.clean').click();
     await expect.poll(() => logs.some((line) => line.startsWith('[AreasListPage '))).toBe(true);
     await expect(page.locator('app-cleaning ion-title')).toHaveText('Room cleaning "Kitchen"');
     await expect(page.locator('app-cleaning .caption')).toHaveText('Planning');

@@ -27,7 +27,7 @@ function viewport(page: Page) {
 function uncoveredPixels(page: Page): Promise<number> {
   return viewport(page).evaluate((element) => {
     const box = element.getBoundingClientRect();
-    const rooms = [...element.querySelectorAll('ion-item-sliding')];
+    const rooms = [...element.querySelectorAll('.area')];
     const lowest = Math.max(...rooms.map((room) => room.getBoundingClientRect().bottom));
     return Math.round(box.bottom - lowest);
   });
@@ -73,7 +73,7 @@ test.describe('a thousand rooms', () => {
     // The last room is a room like any other: its options open, and the sponge is there.
     const item = await openOptions(page, `Room ${ROOMS}`);
     await expect(item.locator('ion-item-option.edit')).toBeVisible();
-    await expect(item.locator('ion-button.clean')).toBeVisible();
+    await expect(item.locator('.clean')).toBeVisible();
   });
 
   test('every room with its usual time, and the rooms that fit in an hour above the list, which still scrolls to its end', async ({

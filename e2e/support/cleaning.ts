@@ -37,7 +37,7 @@ export function cleaningScreen(page: Page): Locator {
 
 /** Taps the room's sponge and waits for its cleaning screen to show a cleaning. */
 export async function openCleaning(page: Page, roomName: string): Promise<Locator> {
-  await roomItem(page, roomName).locator('ion-button.clean').click();
+  await roomItem(page, roomName).locator('.clean').click();
   const screen = cleaningScreen(page);
   await expect(screen.locator('.caption')).toBeVisible();
   return screen;

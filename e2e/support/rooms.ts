@@ -38,7 +38,7 @@ export function roomsList(page: Page): Locator {
 /** The list item of the room with exactly this name. */
 export function roomItem(page: Page, name: string): Locator {
   return roomsList(page)
-    .locator('ion-item-sliding')
+    .locator('.area')
     .filter({ has: page.locator('.area-name').getByText(name, { exact: true }) });
 }
 

@@ -102,7 +102,7 @@ export async function reopen(
   }
   // The list has loaded once it shows either its rooms or the invitation to add the first one.
   const list = page.locator('app-areas-list');
-  await expect(list.locator('ion-item-sliding, page-message').first()).toBeVisible({
+  await expect(list.locator('.area, page-message').first()).toBeVisible({
     timeout: 20_000,
   });
   const bars = await list

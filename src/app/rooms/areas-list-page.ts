@@ -4,6 +4,7 @@ import {
   DestroyRef,
   Injector,
   Type,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -11,7 +12,9 @@ import {
   signal,
   untracked,
   viewChild,
+  viewChildren,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
@@ -54,6 +57,7 @@ import { UsualTimesProvider } from './usual-times-provider';
 import { FirstScreenWriter } from './first-screen-writer';
 import { SlidingOptionsComponent } from '../ui/sliding-options';
 import { IdleTasks } from '../ui/idle-tasks';
+import { RevealOptionsDirective } from '../ui/reveal-options';
 import {
   IonButton,
   IonButtons,
@@ -112,6 +116,8 @@ function delay(ms: number): Promise<void> {
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    NgTemplateOutlet,
+    RevealOptionsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './areas-list-page.html',
@@ -168,6 +174,14 @@ export class AreasListPage {
   /** Each room is this tall, so that the list knows where every room is without drawing it. */
   protected readonly itemHeight = AREA_HEIGHT;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  /**
+   * The rooms drawn as sliding items, by id: those whose options were asked for. The others are
+   * drawn plain, which costs far less for a screenful of rooms than a sliding item with its
+   * options each.
+   */
+  protected readonly slidingIds = signal<ReadonlySet<number>>(new Set());
+  private readonly slidings = viewChildren(IonItemSliding);
 
   /** Why the data may not be kept, as a translation key; null when it will be, or once dismissed. */
   readonly storageNoticeT = signal<string | null>(null);
@@ -479,8 +493,33 @@ export class AreasListPage {
     this.quickMinutes.set(null);
   }
 
-  protected openOptions(sliding: IonItemSliding): void {
-    void sliding.open('end');
+  /**
+   * Slides the room open to reveal its options. A room drawn plain becomes a sliding item first,
+   * and stays one; asked for from the keyboard, its new body takes the focus of the old, so that
+   * the next keys reach the options.
+   */
+  protected async openOptions(area: Area, fromKeyboard = false): Promise<void> {
+    const id = area.id!;
+    const drawn = this.slidingIds().has(id);
+    if (!drawn) {
+      this.slidingIds.update((ids) => new Set(ids).add(id));
+      await new Promise<void>((resolve) => afterNextRender(resolve, { injector: this.injector }));
+    }
+    const sliding = this.slidings().find(
+      (item) => item.el.closest('[data-area-id]')?.getAttribute('data-area-id') === String(id),
+    );
+    if (!sliding) {
+      // Scrolled away meanwhile.
+      return;
+    }
+    if (!drawn) {
+      // The new item looks for its options once it is in the page; a frame later it has them.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (fromKeyboard) {
+        sliding.el.querySelector<HTMLElement>('.area-body')?.focus();
+      }
+    }
+    await sliding.open('end');
   }
 
   protected trackArea(_index: number, area: Area): number | null {
