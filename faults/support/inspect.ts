@@ -100,6 +100,8 @@ export async function reopen(
     const text = (await problem.innerText()).replace(/\s+/g, ' ').trim();
     return { page, shown: { problem: text || 'start-up problem', bars: [] } };
   }
+  // What the user sees is the list itself, not the rooms painted from their last snapshot.
+  await expect(page.locator('#first-screen')).toHaveCount(0, { timeout: 20_000 });
   // The list has loaded once it shows either its rooms or the invitation to add the first one.
   const list = page.locator('app-areas-list');
   await expect(list.locator('.area, page-message').first()).toBeVisible({
