@@ -101,44 +101,132 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('the rooms show from the snapshot, with their bars, before the framework has loaded', async ({
-  page,
-}) => {
-  await openWithRooms(page);
-  const release = await holdFramework(page);
-  await page.reload();
-  await expect(firstScreen(page).locator('.area-name')).toHaveText(['Kitchen', 'Hall', 'Bathroom']);
-  await expect(page.locator('#splash')).toHaveCount(0);
-  // Nothing of the app has started.
-  await expect(page.locator('app-areas-list, ion-tab-bar')).toHaveCount(0);
-  const painted = await rowsOf(page, '#first-screen');
-  expect(painted.map((row) => row.percent)).toEqual(['100', '29', '43']);
-  await expect(firstScreen(page).locator('.fs-tab')).toHaveText([
-    'Rooms',
-    'History',
-    'Statistic',
-    'Other',
-  ]);
-  release();
-  await waitForApp(page);
-  await expect(firstScreen(page)).toHaveCount(0);
-});
+/** The boxes of the title bar's parts and of the tab bar, the first screen's or the real app's. */
+async function barsOf(page: Page, painted: boolean) {
+  return page.evaluate((painted) => {
+    const round = (rect: DOMRect) =>
+      [rect.x, rect.y, rect.width, rect.height].map((value) => Math.round(value * 10) / 10);
+    const box = (selector: string) =>
+      round(document.querySelector(selector)!.getBoundingClientRect());
+    // Where the title's letters stand, whatever box holds them.
+    const text = (selector: string) => {
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelector(selector)!);
+      return round(range.getBoundingClientRect());
+    };
+    return painted
+      ? {
+          title: text('#first-screen .fs-title'),
+          head: box('#first-screen .fs-head'),
+          order: box('#first-screen .fs-order'),
+          quick: box('#first-screen .fs-quick'),
+          tabs: box('#first-screen .fs-tabs'),
+          tab: box('#first-screen .fs-tab span'),
+        }
+      : {
+          title: text('app-areas-list ion-title'),
+          head: box('app-areas-list ion-toolbar'),
+          order: box('app-areas-list .order-open'),
+          quick: box('app-areas-list .quick-open'),
+          tabs: box('ion-tab-bar'),
+          tab: box('ion-tab-button[data-tab="areas"] ion-icon'),
+        };
+  }, painted);
+}
 
-test('the real list takes the first screen over in the same places, without a shift', async ({
-  page,
-}) => {
-  await openWithRooms(page);
-  const release = await holdFramework(page);
-  await page.reload();
-  await expect(firstScreen(page).locator('.area-name')).toHaveCount(3);
-  const painted = await rowsOf(page, '#first-screen');
-  release();
-  await waitForApp(page);
-  await expect(firstScreen(page)).toHaveCount(0);
-  expect(await rowsOf(page, 'app-areas-list')).toEqual(painted);
-  const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
-  expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
-});
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 ' +
+  '(KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+const PORTRAIT = { width: 390, height: 844 };
+
+// The toolkit draws one look on Apple's phones and tablets and another elsewhere; the first screen
+// draws both, clear of the screen's notch and rounded corners (its safe areas).
+const LOOKS = [
+  { device: 'another device', mode: 'md', userAgent: undefined, hasTouch: false },
+  {
+    device: 'an iPhone with a notch',
+    mode: 'ios',
+    userAgent: IPHONE,
+    hasTouch: false,
+    safeAreas: { top: 47, bottom: 34, left: 0, right: 0 },
+  },
+  {
+    device: 'an iPhone on its side',
+    mode: 'ios',
+    userAgent: IPHONE,
+    hasTouch: false,
+    viewport: { width: 844, height: 390 },
+    safeAreas: { top: 0, bottom: 21, left: 47, right: 47 },
+  },
+  {
+    // An iPad asks for the pages of a Mac, and differs from one by its touch screen.
+    device: 'an iPad',
+    mode: 'ios',
+    userAgent:
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 ' +
+      '(KHTML, like Gecko) Version/17.4 Safari/605.1.15',
+    hasTouch: true,
+  },
+];
+
+for (const { device, mode, userAgent, hasTouch, viewport, safeAreas } of LOOKS) {
+  test.describe(`on ${device}, in the ${mode} look`, () => {
+    test.use({ userAgent, hasTouch, viewport: viewport ?? PORTRAIT });
+    test.beforeEach(async ({ page }) => {
+      if (safeAreas) {
+        const session = await page.context().newCDPSession(page);
+        await session.send('Emulation.setSafeAreaInsetsOverride', { insets: safeAreas });
+      }
+    });
+
+    test('the rooms show from the snapshot, with their bars, before the framework has loaded', async ({
+      page,
+    }) => {
+      await openWithRooms(page);
+      // The toolkit's look, not a platform's name beside it.
+      await expect(page.locator('html')).toHaveClass(new RegExp(`(^|\\s)${mode}(\\s|$)`));
+      const release = await holdFramework(page);
+      await page.reload();
+      await expect(firstScreen(page).locator('.area-name')).toHaveText([
+        'Kitchen',
+        'Hall',
+        'Bathroom',
+      ]);
+      await expect(page.locator('#splash')).toHaveCount(0);
+      // Nothing of the app has started.
+      await expect(page.locator('app-areas-list, ion-tab-bar')).toHaveCount(0);
+      const painted = await rowsOf(page, '#first-screen');
+      expect(painted.map((row) => row.percent)).toEqual(['100', '29', '43']);
+      await expect(firstScreen(page).locator('.fs-tab')).toHaveText([
+        'Rooms',
+        'History',
+        'Statistic',
+        'Other',
+      ]);
+      release();
+      await waitForApp(page);
+      await expect(firstScreen(page)).toHaveCount(0);
+    });
+
+    test('the real list takes the first screen over in the same places, without a shift', async ({
+      page,
+    }) => {
+      await openWithRooms(page);
+      const release = await holdFramework(page);
+      await page.reload();
+      await expect(firstScreen(page).locator('.area-name')).toHaveCount(3);
+      const painted = await rowsOf(page, '#first-screen');
+      const bars = await barsOf(page, true);
+      release();
+      await waitForApp(page);
+      await expect(firstScreen(page)).toHaveCount(0);
+      expect(await rowsOf(page, 'app-areas-list')).toEqual(painted);
+      expect(await barsOf(page, false)).toEqual(bars);
+      const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+      expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
+    });
+  });
+}
 
 test("a snapshot of yesterday shows today's figures", async ({ page }) => {
   await openWithRooms(page);

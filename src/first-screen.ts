@@ -1,7 +1,8 @@
 // The rooms tab's first screen, painted by the entry from the snapshot the list kept when it was
 // drawn last (first-screen-snapshot.ts), before the framework has loaded: the same boxes as the
 // list draws, with today's figures. It stays in front until the real list has drawn its rows in
-// the same places, then goes; the database's rooms are what is left on screen.
+// the same places, then goes; the database's rooms are what is left on screen. It draws the look
+// the toolkit draws on this device: the one of Apple's (the rules of `.ios`) or the other.
 import {
   add,
   close,
@@ -39,14 +40,17 @@ html.first-screen-shown app-root{visibility:hidden}
 #first-screen{position:fixed;inset:0;z-index:39999;display:flex;flex-direction:column;
 --fs-bg:#fff;--fs-text:#000;--fs-bar:#424242;--fs-medium:#636469;--fs-due:#8f6400;--fs-line:#eee;
 --fs-border:rgba(0,0,0,.13);--fs-tab:#595959;--fs-tab-bg:#fff;--fs-tab-border:rgba(0,0,0,.07);
---fs-primary:#0054e9;--fs-on-primary:#fff;--fs-light:#f4f5f8;--fs-toolbar:#fff;--fs-item:#fff;
---fs-warn:255,196,9;--fs-warn-shade:#e0ac08;
+--fs-primary:#0054e9;--fs-primary-rgb:0,84,233;--fs-on-primary:#fff;--fs-light:#f4f5f8;
+--fs-toolbar:#fff;--fs-item:#fff;
+--fs-warn:255,196,9;--fs-warn-shade:#e0ac08;--fs-l:env(safe-area-inset-left,0px);
+--fs-r:env(safe-area-inset-right,0px);
 background:var(--fs-bg);color:var(--fs-text);font-family:Roboto,"Helvetica Neue",sans-serif;
 font-size:16px;-webkit-font-smoothing:antialiased;-webkit-tap-highlight-color:transparent;
 user-select:none;overflow:hidden}
 @media (prefers-color-scheme:dark){#first-screen{--fs-bg:#121212;--fs-text:#fff;--fs-bar:#fff;
 --fs-medium:#989aa2;--fs-due:#ffce31;--fs-line:#4d4d4d;--fs-border:#363636;--fs-tab:#acacac;
---fs-tab-bg:#1f1f1f;--fs-tab-border:#363636;--fs-primary:#69a0ff;--fs-on-primary:#000;
+--fs-tab-bg:#1f1f1f;--fs-tab-border:#363636;--fs-primary:#69a0ff;--fs-primary-rgb:105,160,255;
+--fs-on-primary:#000;
 --fs-light:#222428;--fs-toolbar:#1f1f1f;--fs-item:#1e1e1e;--fs-warn:255,206,49;--fs-warn-shade:#e0b52b}
 #first-screen img[src^='assets/imgs/']{filter:drop-shadow(0 0 .5px rgba(255,255,255,.9))
 drop-shadow(0 0 1px rgba(255,255,255,.45))}}
@@ -54,14 +58,15 @@ drop-shadow(0 0 1px rgba(255,255,255,.45))}}
 #first-screen svg{display:block;width:100%;height:100%;fill:currentColor;stroke:currentColor}
 #first-screen .ionicon-fill-none{fill:none}#first-screen .ionicon-stroke-width{stroke-width:32px}
 #first-screen .fs-head{position:relative;z-index:10;flex:none;display:flex;align-items:center;
-padding-top:env(safe-area-inset-top,0px);height:calc(56px + env(safe-area-inset-top,0px));
+padding:env(safe-area-inset-top,0px) var(--fs-r) 0 var(--fs-l);
+height:calc(56px + env(safe-area-inset-top,0px));
 background:var(--fs-toolbar);color:var(--fs-bar);
 box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
 #first-screen .fs-title{flex:1;min-width:0;padding:0 20px;font-size:20px;font-weight:500;
 letter-spacing:.0125em;line-height:23px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 #first-screen .fs-order{flex:none;width:48px;height:48px;margin-inline-end:2px;display:flex;
 align-items:center;justify-content:center;border-radius:50%}
-#first-screen .fs-order.urgent{background:rgba(0,84,233,.12);color:var(--fs-primary)}
+#first-screen .fs-order.urgent{background:rgba(var(--fs-primary-rgb),.12);color:var(--fs-primary)}
 #first-screen .fs-order span{width:24px;height:25.2px}
 #first-screen .fs-quick{flex:none;height:32px;margin-inline-end:2px;padding:0 8px;display:flex;
 align-items:center;font-size:14px;font-weight:500;letter-spacing:.06em;text-transform:uppercase;
@@ -78,9 +83,10 @@ border:1px solid rgba(var(--fs-warn),.55)}
 color:var(--fs-medium)}
 #first-screen .fs-list{flex:1;min-height:0;overflow:hidden;will-change:transform}
 #first-screen .fs-row{position:relative;display:flex;align-items:center;height:${ROW_HEIGHT}px;
-padding:6px 0 6px 12px;background:var(--fs-item);border-bottom:1px solid var(--fs-border)}
+padding:6px 0 6px calc(12px + var(--fs-l));background:var(--fs-item);
+border-bottom:1px solid var(--fs-border)}
 #first-screen .fs-inner{flex:1;min-width:0;height:100%;display:flex;align-items:center;
-padding-inline-end:12px}
+padding-inline-end:calc(12px + var(--fs-r))}
 #first-screen .fs-row>img{flex:none;width:60px;height:60px;margin-inline-end:14px}
 #first-screen .fs-main{flex:1;min-width:0;margin:4px 0;align-self:center}
 #first-screen .area-name{font-weight:700;font-size:16px;line-height:20px;white-space:nowrap;
@@ -106,15 +112,46 @@ bottom:10px;width:56px;height:56px;border-radius:50%;display:flex;align-items:ce
 justify-content:center;background:var(--fs-primary);color:var(--fs-on-primary);
 box-shadow:0 3px 5px -1px rgba(0,0,0,.2),0 6px 10px 0 rgba(0,0,0,.14),0 1px 18px 0 rgba(0,0,0,.12)}
 #first-screen .fs-add span{width:24px;height:24px}
-#first-screen .fs-tabs{flex:none;display:flex;height:calc(57px + env(safe-area-inset-bottom,0px));
+#first-screen .fs-tabs{flex:none;display:flex;justify-content:center;
+padding-inline:var(--fs-l) var(--fs-r);height:calc(57px + env(safe-area-inset-bottom,0px));
 padding-bottom:env(safe-area-inset-bottom,0px);border-top:1px solid var(--fs-tab-border);
 background:var(--fs-tab-bg);color:var(--fs-tab)}
-#first-screen .fs-tab{flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;
-padding-top:9px;font-size:12px;line-height:14px;letter-spacing:.03em}
+#first-screen .fs-tab{flex:1;min-width:0;max-width:168px;display:flex;flex-direction:column;
+align-items:center;padding-top:9px;font-size:12px;line-height:14px;letter-spacing:.03em}
 #first-screen .fs-tab.selected{color:var(--fs-primary)}
 #first-screen .fs-tab span{width:22px;height:22px;margin-bottom:2px}
 #first-screen .fs-tab div{max-width:100%;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 #first-screen .pressed{opacity:.6}
+#first-screen.ios{--fs-bar:#000;--fs-toolbar:#f7f7f7;--fs-border:#c8c7cc;--fs-tab:#666;
+--fs-tab-bg:#f7f7f7;--fs-tab-border:rgba(0,0,0,.2);
+font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Roboto,sans-serif}
+@media (prefers-color-scheme:dark){#first-screen.ios{--fs-bg:#000;--fs-item:#000;--fs-bar:#fff;
+--fs-toolbar:#0d0d0d;--fs-border:#404040;--fs-line:#404040;--fs-tab:#999;--fs-tab-bg:#0d0d0d;
+--fs-tab-border:#262626}}
+#first-screen.ios .fs-head{height:calc(44px + env(safe-area-inset-top,0px));
+padding-inline:calc(4px + var(--fs-l)) calc(4px + var(--fs-r));box-shadow:none}
+#first-screen.ios .fs-head::after{content:'';position:absolute;inset:auto 0 0;
+border-bottom:.55px solid var(--fs-tab-border)}
+#first-screen.ios .fs-title{position:absolute;inset:env(safe-area-inset-top,0px) var(--fs-r) auto
+var(--fs-l);padding:0 90px;font-size:17px;font-weight:600;letter-spacing:normal;line-height:44px;
+text-align:center}
+#first-screen.ios .fs-order,#first-screen.ios .fs-quick{width:auto;height:32px;margin:0 2px;
+padding:0 5px;color:var(--fs-primary);font-size:17px;font-weight:400;line-height:1;
+letter-spacing:normal;text-transform:none}
+#first-screen.ios .fs-order{margin-inline-start:auto}
+#first-screen.ios .fs-order span{width:28.05px;height:28.05px}
+#first-screen.ios .fs-quick span{width:23.97px;height:23.97px;margin-inline-end:7.19px}
+#first-screen.ios .fs-notice-close{width:36.13px;height:36.13px;padding:8.5px}
+#first-screen.ios .fs-row{border-bottom-width:.55px}
+#first-screen.ios .fs-main{margin-inline-end:8px}
+#first-screen.ios .fs-clean{box-shadow:none}
+#first-screen.ios .fs-add{box-shadow:0 4px 16px rgba(0,0,0,.12)}
+#first-screen.ios .fs-add span{width:28px;height:28px}
+#first-screen.ios .fs-tabs{box-sizing:content-box;height:50px;border-top-width:.55px}
+#first-screen.ios .fs-tab{max-width:240px;justify-content:center;padding:0 2px;font-size:10px;
+font-weight:500;line-height:normal;letter-spacing:normal}
+#first-screen.ios .fs-tab span{width:24px;height:24px;margin:2px 0}
+#first-screen.ios .fs-tab div{min-height:11px;margin-bottom:1px}
 `;
 
 /** One element, with its class and text. */
@@ -163,10 +200,6 @@ function snapshotToPaint(): FirstScreenSnapshot | null {
   if (capacitor?.isNativePlatform?.()) {
     return null;
   }
-  // The toolkit draws another look on Apple's devices; the first screen is drawn in the other.
-  if (/iPad|iPhone|iPod|Macintosh.*Mobile/.test(navigator.userAgent)) {
-    return null;
-  }
   try {
     if (localStorage.getItem(FRESH_START_KEY) !== null) {
       return null;
@@ -196,10 +229,22 @@ function snapshotToPaint(): FirstScreenSnapshot | null {
   }
 }
 
+/**
+ * Whether the toolkit draws its look of Apple's devices here: on an iPhone or iPod, and on an
+ * iPad, which may name itself a Mac but has a touch screen.
+ */
+function appleLook(): boolean {
+  const agent = navigator.userAgent;
+  return (
+    /iPhone|iPod|iPad/i.test(agent) ||
+    (/Macintosh/i.test(agent) && !!window.matchMedia?.('(any-pointer:coarse)').matches)
+  );
+}
+
 /** Builds the first screen; each tappable part names, in `data-tap`, its twin in the real list. */
 function build(snapshot: FirstScreenSnapshot): HTMLElement {
   const { texts } = snapshot;
-  const root = el('div');
+  const root = el('div', appleLook() ? 'ios' : '');
   root.id = 'first-screen';
   root.setAttribute('aria-busy', 'true');
   root.lang = snapshot.lang;
