@@ -71,6 +71,8 @@ export function nameInput(page: Page): Locator {
 /** Taps the condition slider where the value lies; the slider snaps to the nearest position. */
 export async function setCondition(page: Page, value: number): Promise<void> {
   const track = roomForm(page).locator('ion-range .range-slider');
+  // As a user would, it waits until the slider is drawn: while the form opens it may not be yet.
+  await expect(track).toBeVisible();
   const box = (await track.boundingBox())!;
   await page.mouse.click(box.x + 2 + ((box.width - 4) * value) / 100, box.y + box.height / 2);
 }
