@@ -24,8 +24,8 @@
 //     code comes from the network as at a first visit. The baseline's profile gets the same;
 //   - interactive: at that cold start, the first room is tapped with the mouse at the centre of
 //     its name as soon as it is painted, and the figure is the moment the tap's result is painted:
-//     an option of the room's row (`ion-item-option`: the row has begun to slide open) or the
-//     room's form. A tap whose click missed the name (the page moved it meanwhile) is made again
+//     an option of the room's row (`ion-item-option`, or the painted first screen's own: the row
+//     has begun to slide open) or the room's form. A tap whose click missed the name (the page moved it meanwhile) is made again
 //     at once where the name is then, and one on the name that brought nothing up within half a
 //     second is made again then (`openAndTapRoom`); the taps and misses are kept in the results;
 //   - bytes to the first screen of the cold start, as sent (compressed) by the project's server;

@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { waitForApp, waitForStartup } from './support/app';
 import { SeedRoom, openAppWith, seedStatements } from './support/database';
 import { readEntry, storeEntries, digestOf, waitForUnlockScreen } from './support/lock';
-import { roomNames } from './support/rooms';
+import { nameInput, roomNames } from './support/rooms';
 
 /** Tuesday 5 March 2024, 9:00 local time. */
 const NOW = new Date(2024, 2, 5, 9, 0, 0);
@@ -73,7 +73,7 @@ async function rowsOf(page: Page, root: string) {
         percent: bar.getAttribute('aria-valuenow'),
         name_box: box('.area-name'),
         bar: box('[role="meter"]'),
-        picture: box('img.type-picture, .fs-row > img'),
+        picture: box('img.type-picture, .fs-slide > img'),
         sponge: box('.clean, .fs-clean'),
       };
     }),
@@ -225,7 +225,58 @@ for (const { device, mode, userAgent, hasTouch, viewport, safeAreas } of LOOKS) 
       const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
       expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
     });
+
+    test('a tap on a room opens its options at once, and the real list takes the open row over', async ({
+      page,
+    }) => {
+      await openWithRooms(page);
+      const release = await holdFramework(page);
+      await page.reload();
+      await firstScreen(page).locator('.area-name', { hasText: 'Hall' }).click();
+      const options = firstScreen(page).locator('[data-area-id="2"] [role="button"].fs-option');
+      await expect(options).toHaveCount(2);
+      await expect(options.nth(0)).toHaveAccessibleName('Change room');
+      await expect(options.nth(1)).toHaveAccessibleName('Delete');
+      const painted = await openRowOf(page, '#first-screen', '.fs-slide', '.fs-option');
+      // Only one room is open at a time.
+      await firstScreen(page).locator('.area-name', { hasText: 'Kitchen' }).click();
+      await firstScreen(page).locator('.area-name', { hasText: 'Hall' }).click();
+      await expect(firstScreen(page).locator('.fs-row.open')).toHaveCount(1);
+      release();
+      await waitForApp(page);
+      await expect(firstScreen(page)).toHaveCount(0);
+      expect(await openRowOf(page, 'app-areas-list', 'ion-item', 'ion-item-option')).toEqual(
+        painted,
+      );
+      const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+      expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
+    });
   });
+}
+
+/** Where the open row of the Hall and its options stand, once its slide has come to rest. */
+async function openRowOf(page: Page, root: string, slide: string, option: string) {
+  return page.locator(`${root} [data-area-id="2"]`).evaluate(
+    async (row, [slide, option]) => {
+      const moving = row.querySelector(slide!)!;
+      await Promise.all(moving.getAnimations().map((animation) => animation.finished));
+      const box = (element: Element) =>
+        [...Object.values(element.getBoundingClientRect().toJSON())]
+          .slice(0, 4)
+          .map((value) => Math.round((value as number) * 10) / 10);
+      const colour = (element: Element) => getComputedStyle(element).backgroundColor;
+      return {
+        // The row's line below stays where it is.
+        slide: box(moving).slice(0, 3),
+        options: [...row.querySelectorAll(option!)].map((element) => [
+          box(element),
+          colour(element),
+        ]),
+        icons: [...row.querySelectorAll(`${option} :is(ion-icon, span)`)].map(box),
+      };
+    },
+    [slide, option],
+  );
 }
 
 test("a snapshot of yesterday shows today's figures", async ({ page }) => {
@@ -317,21 +368,61 @@ test("the database's rooms are what stays after the hand over, whatever the snap
     .toEqual(['Kitchen', 'Hall', 'Bathroom']);
 });
 
-test('a tap on a sponge before the hand over starts that cleaning once the list is there', async ({
-  page,
-}) => {
-  await openWithRooms(page);
-  const release = await holdFramework(page);
-  await page.reload();
-  await firstScreen(page)
-    .locator('[data-area-id="2"]')
-    .getByRole('button', { name: 'Start cleaning' })
-    .click();
-  release();
-  await waitForApp(page);
-  await expect(page.locator('app-cleaning')).toBeVisible();
-  await expect(page.locator('app-cleaning')).toContainText('Hall');
-});
+const TAPS_BEFORE_HAND_OVER: {
+  taps: string;
+  tap: (page: Page) => Promise<void>;
+  result: (page: Page) => Promise<void>;
+}[] = [
+  {
+    taps: 'a sponge',
+    tap: (page) =>
+      firstScreen(page)
+        .locator('[data-area-id="2"]')
+        .getByRole('button', { name: 'Start cleaning' })
+        .click(),
+    result: async (page) => {
+      await expect(page.locator('app-cleaning')).toBeVisible();
+      await expect(page.locator('app-cleaning')).toContainText('Hall');
+    },
+  },
+  {
+    taps: "a room's edit option",
+    tap: async (page) => {
+      await firstScreen(page).locator('.area-name', { hasText: 'Hall' }).click();
+      await firstScreen(page).getByRole('button', { name: 'Change room' }).click();
+    },
+    result: async (page) => {
+      await expect(page.locator('app-area-form')).toBeVisible();
+      await expect(nameInput(page)).toHaveValue('Hall');
+    },
+  },
+  {
+    taps: "a room's delete option",
+    tap: async (page) => {
+      await firstScreen(page).locator('.area-name', { hasText: 'Hall' }).click();
+      await firstScreen(page).getByRole('button', { name: 'Delete' }).click();
+    },
+    // Asked first, as always: nothing is removed by a tap alone.
+    result: async (page) => {
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall', 'Bathroom']);
+    },
+  },
+];
+
+for (const { taps, tap, result } of TAPS_BEFORE_HAND_OVER) {
+  test(`${taps} tapped before the hand over is tapped in the list once it is there`, async ({
+    page,
+  }) => {
+    await openWithRooms(page);
+    const release = await holdFramework(page);
+    await page.reload();
+    await tap(page);
+    release();
+    await waitForApp(page);
+    await result(page);
+  });
+}
 
 test('the storage notice comes with the rooms, not after them: nothing moves, with or without a snapshot', async ({
   page,

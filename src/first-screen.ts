@@ -8,9 +8,11 @@ import {
   close,
   cubeOutline,
   listOutline,
+  pencil,
   starOutline,
   swapVertical,
   timerOutline,
+  trash,
   trendingUpOutline,
   warningOutline,
 } from './first-screen-icons';
@@ -32,16 +34,19 @@ const ROOMS_TAB = /^\/(tabs(\/areas)?\/?)?$/;
 const GIVE_WAY_MS = 15_000;
 /** Once the real rows are drawn elsewhere (a notice came or went), it waits no longer than this. */
 const SETTLE_MS = 600;
+/** How long the real list may take to open a room's options that were opened on the first screen. */
+const OPEN_MS = 1000;
 
 const ROW_HEIGHT = 124;
 
 const CSS = `
 html.first-screen-shown app-root{visibility:hidden}
+html.first-screen-shown app-areas-list ion-item-sliding ion-item{transition:none!important}
 #first-screen{position:fixed;inset:0;z-index:39999;display:flex;flex-direction:column;
 --fs-bg:#fff;--fs-text:#000;--fs-bar:#424242;--fs-medium:#636469;--fs-due:#8f6400;--fs-line:#eee;
 --fs-border:rgba(0,0,0,.13);--fs-tab:#595959;--fs-tab-bg:#fff;--fs-tab-border:rgba(0,0,0,.07);
 --fs-primary:#0054e9;--fs-primary-rgb:0,84,233;--fs-on-primary:#fff;--fs-light:#f4f5f8;
---fs-toolbar:#fff;--fs-item:#fff;
+--fs-toolbar:#fff;--fs-item:#fff;--fs-danger:#c5000f;
 --fs-warn:255,196,9;--fs-warn-shade:#e0ac08;--fs-l:env(safe-area-inset-left,0px);
 --fs-r:env(safe-area-inset-right,0px);
 background:var(--fs-bg);color:var(--fs-text);font-family:Roboto,"Helvetica Neue",sans-serif;
@@ -51,7 +56,7 @@ user-select:none;overflow:hidden}
 --fs-medium:#989aa2;--fs-due:#ffce31;--fs-line:#4d4d4d;--fs-border:#363636;--fs-tab:#acacac;
 --fs-tab-bg:#1f1f1f;--fs-tab-border:#363636;--fs-primary:#69a0ff;--fs-primary-rgb:105,160,255;
 --fs-on-primary:#000;
---fs-light:#222428;--fs-toolbar:#1f1f1f;--fs-item:#1e1e1e;--fs-warn:255,206,49;--fs-warn-shade:#e0b52b}
+--fs-light:#222428;--fs-toolbar:#1f1f1f;--fs-item:#1e1e1e;--fs-danger:#f24c58;--fs-warn:255,206,49;--fs-warn-shade:#e0b52b}
 #first-screen img[src^='assets/imgs/']{filter:drop-shadow(0 0 .5px rgba(255,255,255,.9))
 drop-shadow(0 0 1px rgba(255,255,255,.45))}}
 #first-screen *{box-sizing:border-box}
@@ -82,12 +87,19 @@ border:1px solid rgba(var(--fs-warn),.55)}
 #first-screen .fs-notice-close{flex:none;width:40px;height:40px;margin:-6px 0;padding:8.8px;
 color:var(--fs-medium)}
 #first-screen .fs-list{flex:1;min-height:0;overflow:hidden;will-change:transform}
-#first-screen .fs-row{position:relative;display:flex;align-items:center;height:${ROW_HEIGHT}px;
+#first-screen .fs-row{position:relative;height:${ROW_HEIGHT}px;overflow:hidden;
+background:var(--fs-item);border-bottom:1px solid var(--fs-border)}
+#first-screen .fs-slide{position:relative;z-index:1;display:flex;align-items:center;height:100%;
 padding:6px 0 6px calc(12px + var(--fs-l));background:var(--fs-item);
-border-bottom:1px solid var(--fs-border)}
+transition:transform .5s cubic-bezier(.36,.66,.04,1)}
+#first-screen .fs-options{position:absolute;inset:0 0 0 auto;display:flex}
+#first-screen .fs-option{display:flex;align-items:center;justify-content:center;
+padding:0 19.8px;background:var(--fs-primary);color:var(--fs-on-primary)}
+#first-screen .fs-option.delete{background:var(--fs-danger)}
+#first-screen .fs-option span{width:25.2px;height:25.2px}
 #first-screen .fs-inner{flex:1;min-width:0;height:100%;display:flex;align-items:center;
 padding-inline-end:calc(12px + var(--fs-r))}
-#first-screen .fs-row>img{flex:none;width:60px;height:60px;margin-inline-end:14px}
+#first-screen .fs-slide>img{flex:none;width:60px;height:60px;margin-inline-end:14px}
 #first-screen .fs-main{flex:1;min-width:0;margin:4px 0;align-self:center}
 #first-screen .area-name{font-weight:700;font-size:16px;line-height:20px;white-space:nowrap;
 overflow:hidden;text-overflow:ellipsis}
@@ -143,6 +155,8 @@ letter-spacing:normal;text-transform:none}
 #first-screen.ios .fs-quick span{width:23.97px;height:23.97px;margin-inline-end:7.19px}
 #first-screen.ios .fs-notice-close{width:36.13px;height:36.13px;padding:8.5px}
 #first-screen.ios .fs-row{border-bottom-width:.55px}
+#first-screen.ios .fs-option{padding:0 21.2px}
+#first-screen.ios .fs-option span{width:28.8px;height:28.8px}
 #first-screen.ios .fs-main{margin-inline-end:8px}
 #first-screen.ios .fs-clean{box-shadow:none}
 #first-screen.ios .fs-add{box-shadow:0 4px 16px rgba(0,0,0,.12)}
@@ -277,6 +291,9 @@ function build(snapshot: FirstScreenSnapshot): HTMLElement {
   for (const { room, figures } of firstScreenRows(snapshot).slice(0, fits)) {
     const row = el('div', 'fs-row');
     row.dataset['areaId'] = String(room.id);
+    // A tap anywhere on the room but its sponge opens its options.
+    const slide = el('div', 'fs-slide');
+    slide.dataset['opens'] = '';
     const picture = el('img') as HTMLImageElement;
     picture.src = room.picture;
     picture.width = 60;
@@ -284,7 +301,6 @@ function build(snapshot: FirstScreenSnapshot): HTMLElement {
     const inner = el('div', 'fs-inner');
     const main = el('div', 'fs-main');
     main.setAttribute('role', 'button');
-    main.dataset['tap'] = `app-areas-list .area[data-area-id="${room.id}"] .area-name`;
     const condition = el('div', 'fs-cond');
     const bar = el('div', 'fs-bar');
     bar.setAttribute('role', 'meter');
@@ -320,7 +336,8 @@ function build(snapshot: FirstScreenSnapshot): HTMLElement {
     sponge.alt = '';
     clean.append(sponge);
     inner.append(main, clean);
-    row.append(picture, inner);
+    slide.append(picture, inner);
+    row.append(slide);
     list.append(row);
   }
   const addButton = el('div', 'fs-add');
@@ -342,6 +359,43 @@ function build(snapshot: FirstScreenSnapshot): HTMLElement {
   });
   root.append(head, body, tabs);
   return root;
+}
+
+/**
+ * Slides the row open to show its options, as a tap on a room does in the list, and closes the
+ * row open before. The options name their twins in the real row, which the list makes once the
+ * room is opened there.
+ */
+function openRow(screen: HTMLElement, row: HTMLElement, texts: FirstScreenSnapshot['texts']): void {
+  for (const open of screen.querySelectorAll<HTMLElement>('.fs-row.open')) {
+    if (open !== row) {
+      open.classList.remove('open');
+      open.querySelector<HTMLElement>('.fs-slide')!.style.transform = '';
+    }
+  }
+  if (row.classList.contains('open')) {
+    return;
+  }
+  let options = row.querySelector<HTMLElement>('.fs-options');
+  if (!options) {
+    options = el('div', 'fs-options');
+    options.setAttribute('role', 'listitem');
+    const twin = `app-areas-list .area[data-area-id="${row.dataset['areaId']}"] ion-item-option`;
+    const option = (kind: string, label: string, drawing: string) => {
+      const button = el('div', 'fs-option ' + kind);
+      button.setAttribute('role', 'button');
+      button.setAttribute('aria-label', label);
+      button.dataset['tap'] = `${twin}.${kind}`;
+      button.append(icon(drawing));
+      return button;
+    };
+    options.append(option('edit', texts.edit, pencil), option('delete', texts.remove, trash));
+    row.append(options);
+  }
+  row.classList.add('open');
+  // As far as the list slides a row: the options' width in whole pixels.
+  const width = options.offsetWidth;
+  row.querySelector<HTMLElement>('.fs-slide')!.style.transform = `translate3d(${-width}px,0,0)`;
 }
 
 /** The real list's rows, once they are drawn and in view; null until then. */
@@ -390,19 +444,32 @@ export function paintFirstScreen(): boolean {
     root.classList.remove('first-screen-shown');
   };
 
+  // The room whose options are open, and the last tap on a button, made again at the hand over.
+  let opened: string | null = null;
   let tapped: { target: string; element: HTMLElement } | null = null;
   screen.addEventListener('click', (event) => {
-    const element = (event.target as HTMLElement).closest<HTMLElement>('[data-tap]');
+    const target = event.target as HTMLElement;
+    const element = target.closest<HTMLElement>('[data-tap]');
+    const row = target.closest<HTMLElement>('[data-opens]')?.parentElement;
     if (element) {
       tapped?.element.classList.remove('pressed');
       tapped = { target: element.dataset['tap']!, element };
       element.classList.add('pressed');
+    } else if (row) {
+      // A tap on a room opens its options; what was tapped before it is no longer wanted.
+      tapped?.element.classList.remove('pressed');
+      tapped = null;
+      openRow(screen, row, snapshot.texts);
+      opened = row.dataset['areaId']!;
     }
   });
 
   const started = performance.now();
   let drawnAt: number | null = null;
-  const handOver = () => {
+  const handOver = async () => {
+    if (opened !== null) {
+      await openReal(opened);
+    }
     leave();
     const target = tapped && document.querySelector<HTMLElement>(tapped.target);
     target?.click();
@@ -418,7 +485,7 @@ export function paintFirstScreen(): boolean {
     if (rows) {
       drawnAt ??= now;
       if (!rows.length || samePlaces(screen, rows) || now - drawnAt > SETTLE_MS) {
-        void pictures(rows).then(handOver);
+        void pictures(rows).then(handOver).catch(leave);
         return;
       }
     }
@@ -426,6 +493,29 @@ export function paintFirstScreen(): boolean {
   };
   requestAnimationFrame(watch);
   return true;
+}
+
+/**
+ * Opens the room's options in the real list, out of sight, as the painted row shows them, and
+ * waits until they stand where the painted ones do: the row slides at once meanwhile. A room the
+ * list no longer shows is left alone.
+ */
+async function openReal(id: string): Promise<void> {
+  const row = `app-areas-list .area[data-area-id="${id}"]`;
+  const name = document.querySelector<HTMLElement>(`${row} .area-name`);
+  if (!name) {
+    return;
+  }
+  name.click();
+  const until = performance.now() + OPEN_MS;
+  while (performance.now() < until) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const item = document.querySelector<HTMLElement>(`${row} ion-item-sliding ion-item`);
+    const options = document.querySelector(`${row} ion-item-option`);
+    if (item && options && new DOMMatrix(getComputedStyle(item).transform).m41 < 0) {
+      return;
+    }
+  }
 }
 
 /** Waits until the real rows' pictures are ready to show, so that none of them flashes empty. */

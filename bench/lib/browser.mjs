@@ -33,7 +33,9 @@ export function findChromium() {
  *     in the document with the name as its text counts, so whatever paints rooms early gives
  *     their names that class (and, should it lie over a splash screen still shown, lets them take
  *     pointer events: hit testing tells what lies on top);
- *   - `opened`: what a tap on a room brings up: the options of its row (`ion-item-option`), or
+ *   - `opened`: what a tap on a room brings up: the options of its row (`ion-item-option`, or
+ *     `.fs-option` where a first screen painted before the framework has started draws them;
+ *     a tap on one of those is made on the list's own option once the list has taken over), or
  *     the room's form;
  *   - `covered`: what hides the page while it shows (the app's splash screen, until it fades).
  */
@@ -42,7 +44,7 @@ export const FIRST_SCREEN = {
     covered: '#splash:not(.hidden)',
     shown: 'app-areas-list .area-name, app-areas-list page-message ion-button',
     rooms: '.area-name',
-    opened: 'ion-item-option, app-area-form',
+    opened: 'ion-item-option, #first-screen .fs-option, app-area-form',
   },
   baseline: { covered: null, shown: 'app-home ion-title' },
 };

@@ -23,7 +23,7 @@ function snapshot(): FirstScreenSnapshot {
     tasks: [{ interval, cleanliness, at: '2024-03-09 08:00:00', ts: null }],
   });
   return {
-    format: 1,
+    format: 2,
     version: '1.0.0',
     lang: 'en',
     langChoice: null,
@@ -40,6 +40,8 @@ function snapshot(): FirstScreenSnapshot {
       meter: 'Room condition',
       clean: 'Start cleaning',
       add: 'Add',
+      edit: 'Change room',
+      remove: 'Delete',
       notice: null,
       close: 'Close',
     },
@@ -61,7 +63,8 @@ describe('the first screen snapshot', () => {
     ['no entry', null],
     ['not JSON', '{"format":1,'],
     ['not a record', text([snapshot()])],
-    ['another form', text({ ...snapshot(), format: 2 })],
+    // The form before the rows' options were painted.
+    ['another form', text({ ...snapshot(), format: 1 })],
     ['another version of the app', text({ ...snapshot(), version: '0.9.0' })],
     ['no rooms', text({ ...snapshot(), rooms: [], count: 0 })],
     [
@@ -78,6 +81,7 @@ describe('the first screen snapshot', () => {
       }),
     ],
     ['a text missing', text({ ...snapshot(), texts: { ...snapshot().texts, tabs: ['Rooms'] } })],
+    ['no option names', text({ ...snapshot(), texts: { ...snapshot().texts, edit: undefined } })],
     ['an unknown order', text({ ...snapshot(), order: 'name' })],
     // Most urgent first, the top of the list may be a room the snapshot does not hold.
     ['most urgent first without every room', text({ ...snapshot(), order: 'urgent', count: 3 })],

@@ -10,7 +10,7 @@ export const FIRST_SCREEN_KEY = 'first-screen';
  * The form of the entry. A new form, or a new look of the list that the painter draws otherwise,
  * takes a new number: an entry of another number is not painted.
  */
-export const FIRST_SCREEN_FORMAT = 1;
+export const FIRST_SCREEN_FORMAT = 2;
 
 /** A room as the first screen needs it: what the user declared, never figures computed from it. */
 export interface FirstScreenRoom {
@@ -42,6 +42,9 @@ export interface FirstScreenTexts {
   clean: string;
   /** The add button's accessible name. */
   add: string;
+  /** The accessible names of a row's options: edit and delete. */
+  edit: string;
+  remove: string;
   /** The notice above the rows that the data may not be kept, when the list showed it. */
   notice: string | null;
   close: string;
@@ -110,7 +113,18 @@ function readTexts(value: unknown): FirstScreenTexts | null {
   if (!isRecord(value)) {
     return null;
   }
-  const texts = ['order', 'quick', 'daysLeft', 'tomorrow', 'meter', 'clean', 'add', 'close'];
+  const texts = [
+    'order',
+    'quick',
+    'daysLeft',
+    'tomorrow',
+    'meter',
+    'clean',
+    'add',
+    'edit',
+    'remove',
+    'close',
+  ];
   if (!texts.every((key) => isText(value[key]))) {
     return null;
   }

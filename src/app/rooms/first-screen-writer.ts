@@ -153,6 +153,8 @@ export class FirstScreenWriter {
         meter: t('area_form.cleanliness'),
         clean: t('cleaning.start_cleaning'),
         add: t('form.add'),
+        edit: t('area_form.title_edit'),
+        remove: t('actions.delete'),
         notice: list.noticeT ? t(list.noticeT) : null,
         close: t('actions.close'),
       },
