@@ -25,9 +25,11 @@
 //   - interactive: at that cold start, the first room is tapped with the mouse at the centre of
 //     its name as soon as it is painted, and the figure is the moment the tap's result is painted:
 //     an option of the room's row (`ion-item-option`, or the painted first screen's own: the row
-//     has begun to slide open) or the room's form. A tap whose click missed the name (the page moved it meanwhile) is made again
-//     at once where the name is then, and one on the name that brought nothing up within half a
-//     second is made again then (`openAndTapRoom`); the taps and misses are kept in the results;
+//     has begun to slide open) or the room's form. A tap whose click missed the name (the page
+//     moved it meanwhile) is made again at once where the name is then, and one on the name that
+//     brought nothing up within half a second is made again then (`openAndTapRoom`); the taps and
+//     misses are kept in the results. Beside it, the moment the painted first screen has gone
+//     and the list itself shows the open row;
 //   - bytes to the first screen of the cold start, as sent (compressed) by the project's server;
 //   - history and statistics: from the tap on the tab to the first entry or the figures painted,
 //     with 1,000 rooms and 10 cleanings, then 20,000;
@@ -216,6 +218,7 @@ async function appRun(base, index) {
       result.coldRooms = tapped.rooms;
       result.tapped = tapped.tapped;
       result.interactive = tapped.opened;
+      result.takenOver = tapped.takenOver;
       result.taps = tapped.taps;
       result.missed = tapped.missed;
       // The figures after it expect the service worker back, as the first visit left it.
@@ -267,6 +270,7 @@ async function appRun(base, index) {
   }
   const cold = ONLY.has('start')
     ? `, rooms cold ${ms(result.coldRooms)}, interactive ${ms(result.interactive)}` +
+      `, list in place ${ms(result.takenOver)}` +
       (result.taps > 1 ? ` (${result.taps} taps, ${result.missed} of them off the room)` : '')
     : '';
   console.error(
@@ -380,6 +384,12 @@ function table(app, baseline, reads, lighthouse) {
       medianOf(baseline, 'coldAgain'),
       ms,
       '<= 1.3',
+    );
+    add(
+      'The same start: the list itself in place of the painted rooms, open row and all',
+      medianOf(app, 'takenOver'),
+      medianOf(baseline, 'coldAgain'),
+      ms,
     );
     for (const [key, label] of [
       ['code', 'app code'],

@@ -467,8 +467,10 @@ export function paintFirstScreen(): boolean {
   const started = performance.now();
   let drawnAt: number | null = null;
   const handOver = async () => {
-    if (opened !== null) {
-      await openReal(opened);
+    // A room opened meanwhile is opened there too.
+    for (let done: string | null = null; opened !== done;) {
+      done = opened;
+      await openReal(done!);
     }
     leave();
     const target = tapped && document.querySelector<HTMLElement>(tapped.target);

@@ -247,8 +247,9 @@ export const TAP_AGAIN_MS = 500;
  * moved it) is made again at once where the name is then; one on the name that has brought
  * nothing up within TAP_AGAIN_MS is made again then, as a user taps again when nothing happens.
  * Gives the moments, in ms since the navigation began, of the rooms painted (`rooms`), of the
- * first tap's click (`tapped`) and of the tap's result painted (`opened`), how many taps it took
- * and how many of them missed the name.
+ * first tap's click (`tapped`), of the tap's result painted (`opened`) and of the list in place of
+ * a first screen painted before it (`takenOver`: that screen gone), how many taps it took and how
+ * many of them missed the name.
  */
 export async function openAndTapRoom(page, address, screen = FIRST_SCREEN.app) {
   const shown = {};
@@ -288,11 +289,24 @@ export async function openAndTapRoom(page, address, screen = FIRST_SCREEN.app) {
       centre = (await page.evaluate((rooms) => window.__centreOf(rooms), screen.rooms)) ?? centre;
     }
   }
+  // The list's own row in place of a painted first screen's, once that has gone.
+  const takenOver = await page.waitForFunction(
+    () => !document.getElementById('first-screen') && performance.now(),
+    null,
+    { timeout: 60_000, polling: 'raf' },
+  );
   const { screens, clicks } = await page.evaluate(() => ({
     screens: window.__screens,
     clicks: window.__clicks,
   }));
-  return { rooms: screens.rooms, tapped: clicks[0].at, opened: screens.opened, taps, missed };
+  return {
+    rooms: screens.rooms,
+    tapped: clicks[0].at,
+    opened: screens.opened,
+    takenOver: await takenOver.jsonValue(),
+    taps,
+    missed,
+  };
 }
 
 /** The page's JS heap after a full garbage collection, in bytes. */
