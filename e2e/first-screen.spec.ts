@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { waitForApp, waitForStartup } from './support/app';
 import { SeedRoom, openAppWith, seedStatements } from './support/database';
-import { readEntry, storeEntries, digestOf, waitForUnlockScreen } from './support/lock';
+import { readEntry, storeEntries, digestOf, openLocked, waitForUnlockScreen } from './support/lock';
 import { nameInput, roomNames } from './support/rooms';
 
 /** Tuesday 5 March 2024, 9:00 local time. */
@@ -251,7 +251,78 @@ for (const { device, mode, userAgent, hasTouch, viewport, safeAreas } of LOOKS) 
       const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
       expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
     });
+
+    test('while a PIN protects the app, its keypad is painted in the places of the real one, with no room', async ({
+      page,
+    }) => {
+      await openLockedWithRooms(page);
+      const release = await holdFramework(page);
+      await page.reload();
+      await expect(firstScreen(page)).toHaveClass(/unlock/);
+      await expect(page.locator('#splash')).toHaveCount(0);
+      expect(await page.content()).not.toContain('Kitchen');
+      const painted = await unlockBoxes(page, '#first-screen', PAINTED_UNLOCK);
+      release();
+      await waitForUnlockScreen(page);
+      await expect(firstScreen(page)).toHaveCount(0);
+      expect(await unlockBoxes(page, 'app-unlock', REAL_UNLOCK)).toEqual(painted);
+      const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+      expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
+    });
   });
+}
+
+/** Opens the app on the rooms with the PIN 1234 set, until the unlock screen has kept its words. */
+async function openLockedWithRooms(page: Page): Promise<void> {
+  await openWithRooms(page);
+  await openLocked(page, '1234');
+  await expect.poll(() => readEntry(page, 'unlock-screen')).not.toBeNull();
+  expect(JSON.stringify(await readEntry(page, 'unlock-screen'))).not.toContain('Kitchen');
+}
+
+const PAINTED_UNLOCK = {
+  logo: '.us-logo',
+  title: '.us-title',
+  dots: '.us-dots',
+  forgot: '.us-forgot',
+  keys: '.us-keys',
+  key: '.us-key',
+  erase: '.us-key [aria-hidden="true"]:has(svg)',
+};
+const REAL_UNLOCK = {
+  logo: '.logo',
+  title: '.title',
+  dots: '.dots',
+  forgot: '.forgot',
+  keys: '.keys',
+  key: '.key',
+  erase: '.backspace ion-icon',
+};
+
+/** Where the unlock screen's parts stand, the painted keypad's or the real one's. */
+async function unlockBoxes(page: Page, root: string, parts: typeof PAINTED_UNLOCK) {
+  return page.locator(root).evaluate((element, parts) => {
+    const round = (rect: DOMRect) =>
+      [rect.x, rect.y, rect.width, rect.height].map((value) => Math.round(value * 10) / 10);
+    const one = (selector: string) => element.querySelector(selector)!;
+    // Where the letters stand, whatever box holds them.
+    const text = (selector: string) => {
+      const range = document.createRange();
+      range.selectNodeContents(one(selector));
+      return round(range.getBoundingClientRect());
+    };
+    return {
+      logo: round(one(parts.logo).getBoundingClientRect()),
+      title: text(parts.title),
+      dots: round(one(parts.dots).getBoundingClientRect()),
+      forgot: text(parts.forgot),
+      keys: round(one(parts.keys).getBoundingClientRect()),
+      digits: [...element.querySelectorAll(parts.key)].map((key) =>
+        round(key.getBoundingClientRect()),
+      ),
+      erase: round(one(parts.erase).getBoundingClientRect()),
+    };
+  }, parts);
 }
 
 /** Where the open row of the Hall and its options stand, once its slide has come to rest. */
@@ -367,6 +438,49 @@ test("the database's rooms are what stays after the hand over, whatever the snap
     )
     .toEqual(['Kitchen', 'Hall', 'Bathroom']);
 });
+
+test('a PIN typed on the painted keypad before the hand over opens the app once the real one is there', async ({
+  page,
+}) => {
+  await openLockedWithRooms(page);
+  const release = await holdFramework(page);
+  await page.reload();
+  const painted = firstScreen(page);
+  for (const key of ['1', '2', '9']) {
+    await painted.getByRole('button', { name: key, exact: true }).click();
+  }
+  await painted.getByRole('button', { name: 'Erase the last digit' }).click();
+  await painted.getByRole('button', { name: '3', exact: true }).click();
+  await expect(painted.locator('[role="status"]')).toHaveText('3 of 4 digits entered');
+  await expect(painted.locator('.us-dot.filled')).toHaveCount(3);
+  await page.keyboard.press('4');
+  release();
+  await waitForApp(page);
+  await expect(roomNames(page)).toHaveText(['Kitchen', 'Hall', 'Bathroom']);
+});
+
+const NO_KEYPAD: [string, Record<string, unknown>][] = [
+  // The pad refuses input while a wait after wrong PINs runs: the real screen says for how long.
+  ['a wait after wrong PINs may be running', { 'lock-attempts': { count: 5, until: 0 } }],
+  ['the lock settings cannot be read', { 'lock-settings': 'damaged' }],
+  ['protection is off', { 'lock-settings': { isEnabled: false, password: '' } }],
+];
+for (const [when, entries] of NO_KEYPAD) {
+  test(`no keypad is painted when ${when}`, async ({ page }) => {
+    await openLockedWithRooms(page);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(key, JSON.stringify(value));
+      }
+    }, entries);
+    const release = await holdFramework(page);
+    await page.reload();
+    await expect(page.locator('#splash, #first-screen:not(.unlock)')).toHaveCount(1);
+    await expect(page.locator('#first-screen.unlock')).toHaveCount(0);
+    release();
+    await waitForStartup(page);
+  });
+}
 
 const TAPS_BEFORE_HAND_OVER: {
   taps: string;

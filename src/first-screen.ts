@@ -18,6 +18,17 @@ import {
 } from './first-screen-icons';
 import { version } from '../package.json';
 import {
+  GIVE_WAY_MS,
+  LOCK_SETTINGS_KEY,
+  ROOMS_TAB,
+  el,
+  entry,
+  icon,
+  appleLook,
+  paintable,
+  sameLanguage,
+} from './first-screen-parts';
+import {
   FIRST_SCREEN_KEY,
   FirstScreenSnapshot,
   firstScreenRows,
@@ -25,13 +36,6 @@ import {
   readFirstScreen,
 } from './app/rooms/first-screen-snapshot';
 
-const LOCK_SETTINGS_KEY = 'lock-settings';
-const FRESH_START_KEY = 'fresh-start';
-const LANGUAGE_KEY = 'display-language';
-/** The addresses of the rooms tab. */
-const ROOMS_TAB = /^\/(tabs(\/areas)?\/?)?$/;
-/** However the real list fares, the first screen gives way after this long. */
-const GIVE_WAY_MS = 15_000;
 /** Once the real rows are drawn elsewhere (a notice came or went), it waits no longer than this. */
 const SETTLE_MS = 600;
 /** How long the real list may take to open a room's options that were opened on the first screen. */
@@ -168,56 +172,16 @@ font-weight:500;line-height:normal;letter-spacing:normal}
 #first-screen.ios .fs-tab div{min-height:11px;margin-bottom:1px}
 `;
 
-/** One element, with its class and text. */
-function el(tag: string, className = '', text?: string): HTMLElement {
-  const element = document.createElement(tag);
-  if (className) {
-    element.className = className;
-  }
-  if (text !== undefined) {
-    element.textContent = text;
-  }
-  return element;
-}
-
-/** An icon of the toolkit's set, drawn as the toolkit's icon element draws it. */
-function icon(data: string, className = ''): HTMLElement {
-  const holder = el('span', className);
-  holder.setAttribute('aria-hidden', 'true');
-  holder.innerHTML = data;
-  return holder;
-}
-
-/** A value of the key-value store, read as the web store reads it. */
-function entry(key: string): unknown {
-  const text = localStorage.getItem(key);
-  if (text === null) {
-    return null;
-  }
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
 /**
  * The snapshot to paint now, or null: none is painted in a native build (its store is the
  * system's, read only asynchronously), on another address than the rooms tab, while a PIN
  * protects the app or an erase of all data is under way, nor when the language would differ.
  */
 function snapshotToPaint(): FirstScreenSnapshot | null {
-  if (!ROOMS_TAB.test(location.pathname)) {
-    return null;
-  }
-  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (capacitor?.isNativePlatform?.()) {
+  if (!ROOMS_TAB.test(location.pathname) || !paintable()) {
     return null;
   }
   try {
-    if (localStorage.getItem(FRESH_START_KEY) !== null) {
-      return null;
-    }
     const lock = entry(LOCK_SETTINGS_KEY);
     if (
       lock !== null &&
@@ -226,33 +190,10 @@ function snapshotToPaint(): FirstScreenSnapshot | null {
       return null;
     }
     const snapshot = readFirstScreen(localStorage.getItem(FIRST_SCREEN_KEY), version);
-    if (!snapshot) {
-      return null;
-    }
-    const choice = entry(LANGUAGE_KEY);
-    const devices = (navigator.languages ?? []).join(',');
-    if ((typeof choice === 'string' ? choice : null) !== snapshot.langChoice) {
-      return null;
-    }
-    if (snapshot.langChoice === null && devices !== snapshot.deviceLangs) {
-      return null;
-    }
-    return snapshot;
+    return snapshot && sameLanguage(snapshot) ? snapshot : null;
   } catch {
     return null;
   }
-}
-
-/**
- * Whether the toolkit draws its look of Apple's devices here: on an iPhone or iPod, and on an
- * iPad, which may name itself a Mac but has a touch screen.
- */
-function appleLook(): boolean {
-  const agent = navigator.userAgent;
-  return (
-    /iPhone|iPod|iPad/i.test(agent) ||
-    (/Macintosh/i.test(agent) && !!window.matchMedia?.('(any-pointer:coarse)').matches)
-  );
 }
 
 /** Builds the first screen; each tappable part names, in `data-tap`, its twin in the real list. */

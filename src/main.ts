@@ -10,6 +10,7 @@ import { KeyValueStoreWeb } from './app/platform/key-value-store-web';
 import { DeviceLanguageWeb } from './app/platform/device-language';
 import { SqliteEngineWeb } from './app/platform/sqlite-engine-web';
 import { paintFirstScreen } from './first-screen';
+import { paintUnlockFrame } from './unlock-frame';
 import { startMigrationsEarly } from './app/shell/early-migrations';
 
 /** Defined as false by the release build; a development build leaves it to Angular. */
@@ -33,8 +34,11 @@ function traceWanted(): boolean {
 Logger.traceEnabled = traceWanted();
 
 SqliteEngineWeb.startEarly('data.db', !devBuild);
-// The rooms as the list drew them last, until the list draws them again.
-paintFirstScreen();
+// The rooms as the list drew them last, until the list draws them again; while a PIN protects the
+// app, the unlock screen's keypad instead.
+if (!paintFirstScreen()) {
+  paintUnlockFrame();
+}
 
 const translations = new Map<string, Promise<TranslationObject>>();
 

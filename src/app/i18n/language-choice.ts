@@ -21,6 +21,14 @@ export const APP_LANGUAGES: readonly { code: string; name: string }[] = [
 export class LanguageChoice {
   static readonly KEY = 'display-language';
 
+  /**
+   * The device's languages as a start sees them, for texts kept for the next start: another list
+   * may choose another language.
+   */
+  static deviceLanguages(): string {
+    return typeof navigator === 'undefined' ? '' : (navigator.languages ?? []).join(',');
+  }
+
   constructor(
     private readonly translate: TranslateProvider,
     private readonly store: KeyValueStore,

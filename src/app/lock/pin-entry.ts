@@ -7,7 +7,9 @@ import { signal } from '@angular/core';
  * and `resetPin()`, which reports nothing.
  */
 export class PinEntry {
-  readonly pinLength: number = 4;
+  /** The digits of every PIN. */
+  static readonly LENGTH = 4;
+  readonly pinLength: number = PinEntry.LENGTH;
   /** The digits typed so far, in order. */
   readonly pin = signal<readonly number[]>([]);
   /** One empty place per digit still to be typed. */

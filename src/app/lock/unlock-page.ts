@@ -18,6 +18,9 @@ import { FreshStartPage } from './fresh-start-page';
 import { FreshStartProvider } from './fresh-start-provider';
 import { LockProvider, LockStatus } from './lock-provider';
 import { PinpadComponent } from './pinpad';
+import { PinEntry } from './pin-entry';
+import { LockModuleConfig } from './lock-module-config';
+import { UnlockScreenWriter } from './unlock-screen-writer';
 import { IonButton, IonContent, ModalController } from '../ui/ionic/first-screen';
 
 const TAG = 'UnlockPage';
@@ -47,6 +50,8 @@ export class UnlockPage {
   private readonly translate = inject(TranslateProvider);
   private readonly freshStart = inject(FreshStartProvider);
   private readonly document = inject(DOCUMENT);
+  private readonly config = inject(LockModuleConfig);
+  private readonly unlockScreen = inject(UnlockScreenWriter);
   private readonly pad = viewChild.required(PinpadComponent);
 
   /** Milliseconds still to wait, as the lock service last said; 0 while the pad takes a PIN. */
@@ -121,6 +126,10 @@ export class UnlockPage {
     this.status.set(status);
     if (status === 'erasing') {
       await this.finishErase();
+    } else if (status === 'on') {
+      // The keypad as it stands now is what the next start paints first.
+      await this.translate.whenLoaded();
+      await this.unlockScreen.keep(this.config.logoUrl, PinEntry.LENGTH);
     }
   }
 

@@ -140,7 +140,7 @@ export class FirstScreenWriter {
       version: await this.appInfo.getVersion(),
       lang,
       langChoice: typeof langChoice === 'string' ? langChoice : null,
-      deviceLangs: FirstScreenWriter.deviceLanguages(),
+      deviceLangs: LanguageChoice.deviceLanguages(),
       order: list.order,
       texts: {
         order: t('areas_order.named', { order: t(orderT) }),
@@ -161,10 +161,5 @@ export class FirstScreenWriter {
       rooms,
       count: list.areas.length,
     };
-  }
-
-  /** The device's languages as the entry sees them: another list may choose another language. */
-  static deviceLanguages(): string {
-    return typeof navigator === 'undefined' ? '' : (navigator.languages ?? []).join(',');
   }
 }

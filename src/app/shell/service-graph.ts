@@ -38,6 +38,7 @@ import { AwayReturn } from '../rooms/away-return';
 import { CleaningScreen } from '../rooms/cleaning-screen';
 import { StorageNotice } from '../rooms/storage-notice';
 import { FirstScreenWriter } from '../rooms/first-screen-writer';
+import { UnlockScreenWriter } from '../lock/unlock-screen-writer';
 import { UsualTimesProvider } from '../rooms/usual-times-provider';
 import { registerAppMigrations } from '../storage/app-migrations-order';
 import { DatabaseProvider } from '../storage/database-provider';
@@ -92,6 +93,7 @@ export class ServiceGraph implements ServiceInjector {
     [AreasOrderProvider, (graph) => graph.areasOrder],
     [StorageNotice, (graph) => graph.storageNotice],
     [FirstScreenWriter, (graph) => graph.firstScreen],
+    [UnlockScreenWriter, (graph) => graph.unlockScreen],
     // Reminders read rooms through their own port, which the rooms store fills.
     [ReminderRooms, (graph) => graph.areas],
     [AwayProvider, (graph) => graph.away],
@@ -125,6 +127,7 @@ export class ServiceGraph implements ServiceInjector {
   readonly areasOrder: AreasOrderProvider;
   readonly storageNotice: StorageNotice;
   readonly firstScreen: FirstScreenWriter;
+  readonly unlockScreen: UnlockScreenWriter;
   readonly awayReturn: AwayReturn;
   readonly plan: PlanProvider;
   readonly cleanings: CleaningProvider;
@@ -183,6 +186,11 @@ export class ServiceGraph implements ServiceInjector {
       this.translate,
       this.lockProvider,
       this.away,
+      adapters.appInfo,
+    );
+    this.unlockScreen = new UnlockScreenWriter(
+      adapters.keyValueStore,
+      this.translate,
       adapters.appInfo,
     );
     this.backupProvider = new BackupProvider(
