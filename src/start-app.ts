@@ -1,4 +1,4 @@
-import { isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
   PreloadingStrategy,
@@ -22,6 +22,7 @@ import { SplashScreenWeb } from './app/platform/splash-screen';
 import { provideBackAction } from './app/shell/back-action';
 import { provideIonic } from './app/ui/ionic/first-screen';
 import { IdleTasks } from './app/ui/idle-tasks';
+import { nextTask } from './app/ui/next-task';
 
 /** What the entry has started before the framework was loaded. */
 export interface EarlyStart {
@@ -32,14 +33,10 @@ export interface EarlyStart {
   firstScreenIdle: Promise<void>;
 }
 
-/** Lets the page do what waits (a paint, an input, a message) before the next step runs. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * Starts Angular with the app's providers. Its steps run as tasks of their own (the framework's
- * code, the frame, the first screen's route), so that none holds the page for long.
+ * code, the injector and its initializers, the frame, the first screen's route), so that none
+ * holds the page for long.
  */
 export async function startApp(early: EarlyStart): Promise<void> {
   /** The other screens' code loads once the first screen is up, not while it starts. */
@@ -98,6 +95,8 @@ export async function startApp(early: EarlyStart): Promise<void> {
         registrationStrategy: () => from(idle.run(async () => undefined)),
       }),
       ...provideAppServices(native, idle),
+      // Angular waits for the initializers before it draws the frame: in a task of its own.
+      provideAppInitializer(nextTask),
     ],
   });
   await nextTask();
