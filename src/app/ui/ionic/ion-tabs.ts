@@ -17,8 +17,8 @@ import { IonTabBar } from './ion-tab-bar';
 /**
  * Tabs whose pages come from the router; the app has no inline `ion-tab` pages.
  *
- * The outlet of the tabs' pages is made in a task after the frame: the router keeps the page it
- * has chosen until its outlet is there, so the frame and the first page are drawn in two shorter
+ * The outlet of the tabs' pages is made in a later task than the frame: the router keeps the page
+ * it has chosen until its outlet is there, so the frame and the first page are drawn in shorter
  * tasks rather than one long one.
  */
 @Component({
@@ -54,12 +54,16 @@ export class IonTabs extends IonTabsBase {
     const changes = inject(ChangeDetectorRef);
     let destroyed = false;
     inject(DestroyRef).onDestroy(() => (destroyed = true));
-    void nextTask().then(() => {
-      if (!destroyed) {
-        this.outletMade.set(true);
-        // Drawn in this task, not at the next frame.
-        changes.detectChanges();
-      }
-    });
+    // Two tasks on: the tab bar's buttons, which the page draws a task after the frame, come
+    // first, so that they are there when the tab bar marks the page's tab.
+    void nextTask()
+      .then(nextTask)
+      .then(() => {
+        if (!destroyed) {
+          this.outletMade.set(true);
+          // Drawn in this task, not at the next frame.
+          changes.detectChanges();
+        }
+      });
   }
 }
