@@ -21,7 +21,7 @@ import { DeviceFilesWeb } from './app/platform/device-files-web';
 import { SplashScreenWeb } from './app/platform/splash-screen';
 import { provideBackAction } from './app/shell/back-action';
 import { provideIonic } from './app/ui/ionic/first-screen';
-import { IdleTasks } from './app/ui/idle-tasks';
+import { IdleTasks, nextIdle } from './app/ui/idle-tasks';
 import { nextTask } from './app/ui/next-task';
 
 /** What the entry has started before the framework was loaded. */
@@ -39,10 +39,17 @@ export interface EarlyStart {
  * holds the page for long.
  */
 export async function startApp(early: EarlyStart): Promise<void> {
-  /** The other screens' code loads once the first screen is up, not while it starts. */
+  /**
+   * The other screens' code loads once the first screen is up, not while it starts: each screen's
+   * at an idle moment of its own, one after the other, since starting a load takes a while too.
+   */
   class PreloadWhenIdle implements PreloadingStrategy {
+    private turn = early.firstScreenIdle;
+
     preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-      return from(early.firstScreenIdle).pipe(mergeMap(() => load()));
+      const mine = this.turn.then(nextIdle);
+      this.turn = mine;
+      return from(mine).pipe(mergeMap(() => load()));
     }
   }
 
