@@ -1,4 +1,4 @@
-import { isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
   PreloadingStrategy,
@@ -21,7 +21,8 @@ import { DeviceFilesWeb } from './app/platform/device-files-web';
 import { SplashScreenWeb } from './app/platform/splash-screen';
 import { provideBackAction } from './app/shell/back-action';
 import { provideIonic } from './app/ui/ionic/first-screen';
-import { IdleTasks } from './app/ui/idle-tasks';
+import { IdleTasks, nextIdle } from './app/ui/idle-tasks';
+import { nextTask } from './app/ui/next-task';
 
 /** What the entry has started before the framework was loaded. */
 export interface EarlyStart {
@@ -32,20 +33,23 @@ export interface EarlyStart {
   firstScreenIdle: Promise<void>;
 }
 
-/** Lets the page do what waits (a paint, an input, a message) before the next step runs. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * Starts Angular with the app's providers. Its steps run as tasks of their own (the framework's
- * code, the frame, the first screen's route), so that none holds the page for long.
+ * code, the injector and its initializers, the frame, the first screen's route), so that none
+ * holds the page for long.
  */
 export async function startApp(early: EarlyStart): Promise<void> {
-  /** The other screens' code loads once the first screen is up, not while it starts. */
+  /**
+   * The other screens' code loads once the first screen is up, not while it starts: each screen's
+   * at an idle moment of its own, one after the other, since starting a load takes a while too.
+   */
   class PreloadWhenIdle implements PreloadingStrategy {
+    private turn = early.firstScreenIdle;
+
     preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-      return from(early.firstScreenIdle).pipe(mergeMap(() => load()));
+      const mine = this.turn.then(nextIdle);
+      this.turn = mine;
+      return from(mine).pipe(mergeMap(() => load()));
     }
   }
 
@@ -98,6 +102,8 @@ export async function startApp(early: EarlyStart): Promise<void> {
         registrationStrategy: () => from(idle.run(async () => undefined)),
       }),
       ...provideAppServices(native, idle),
+      // Angular waits for the initializers before it draws the frame: in a task of its own.
+      provideAppInitializer(nextTask),
     ],
   });
   await nextTask();

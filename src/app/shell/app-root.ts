@@ -20,6 +20,7 @@ import { LockProvider } from '../lock/lock-provider';
 import { AppRateComponent } from '../more/app-rate';
 import { RateModalComponent } from '../more/rate-modal';
 import { IdleTasks } from '../ui/idle-tasks';
+import { nextTask } from '../ui/next-task';
 import { environment } from '../../environments/environment';
 import { IonApp, IonButton, IonRouterOutlet } from '../ui/ionic/first-screen';
 
@@ -72,7 +73,8 @@ export class AppComponent {
       }
     });
     this.followFreshStart();
-    void this.init();
+    // In the task after the frame's: the frame is drawn first, on its own.
+    void nextTask().then(() => this.init());
   }
 
   async init(): Promise<void> {

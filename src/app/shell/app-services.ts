@@ -2,9 +2,11 @@ import { DOCUMENT } from '@angular/common';
 import {
   EnvironmentProviders,
   InjectionToken,
+  Injector,
   Provider,
   inject,
   isDevMode,
+  provideAppInitializer,
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
@@ -35,6 +37,7 @@ import { TabLockWeb } from '../platform/tab-lock-web';
 import { StoragePersistenceWeb } from '../platform/storage-persistence-web';
 import { ConfirmProvider } from '../ui/confirm-provider';
 import { IdleTasks } from '../ui/idle-tasks';
+import { nextTask } from '../ui/next-task';
 import { NoticeFloor } from '../ui/notice-floor';
 import { ToastsProvider } from '../ui/toasts-provider';
 import { NativeAdapters } from './native-adapters';
@@ -115,6 +118,15 @@ export function provideAppServices(
         return graph;
       },
     },
+    // The frame's first lines ask for the services: they are made before it, in a task of their
+    // own, and the frame is drawn in the next.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return nextTask().then(() => {
+        injector.get(SERVICE_GRAPH);
+        return nextTask();
+      });
+    }),
     ...ServiceGraph.OFFERS.map(([token]) => ({
       provide: token,
       useFactory: () => inject(SERVICE_GRAPH).get(token),

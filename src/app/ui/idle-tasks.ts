@@ -1,5 +1,5 @@
 /** Resolves at the page's next idle moment, or after a second at the latest. */
-function nextIdle(): Promise<void> {
+export function nextIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: 1000 });

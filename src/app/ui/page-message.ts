@@ -23,7 +23,12 @@ const DEFAULT_ICON = 'bonfire-outline';
         <img [src]="'assets/imgs/' + image()" width="128" alt="" />
       }
       <br /><br />
-      <div class="message" [innerHTML]="messageT() ? (messageT()! | translate) : ''"></div>
+      <!-- Without a message nothing is sanitized: the first screen's has none. -->
+      @if (messageT(); as messageT) {
+        <div class="message" [innerHTML]="messageT | translate"></div>
+      } @else {
+        <div class="message"></div>
+      }
       @if (buttonTextT()) {
         <ion-button
           [fill]="icon() ? 'outline' : 'solid'"

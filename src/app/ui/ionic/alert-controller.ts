@@ -7,6 +7,11 @@ import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
     super(alertController);
+  }
+
+  /** The element is defined with the first alert, not with the screen that may show one. */
+  override create(options?: AlertOptions): Promise<HTMLIonAlertElement> {
     defineCustomElement();
+    return super.create(options);
   }
 }

@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { nextTask } from '../next-task';
 import { ModalController } from './modal-controller';
 import { ModalPages } from './modal-pages';
 
@@ -23,8 +24,9 @@ export function provideIonic(config: IonicAngularConfig = {}): EnvironmentProvid
     provideAppInitializer(() => {
       // Ionic hides elements until they are hydrated, which the custom-elements build never does.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
       inject(ModalPages);
+      // Before the frame draws any of the toolkit's elements, in a task of its own.
+      return nextTask().then(() => initialize(config));
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -7,6 +7,11 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
   constructor() {
     super(toastController);
+  }
+
+  /** The element is defined with the first toast, not with the screen that may show one. */
+  override create(options?: ToastOptions): Promise<HTMLIonToastElement> {
     defineCustomElement();
+    return super.create(options);
   }
 }
