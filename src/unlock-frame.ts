@@ -15,6 +15,7 @@ import {
   paintable,
   sameLanguage,
 } from './first-screen-parts';
+import { KEYPAD_ROWS, PIN_LENGTH } from './app/lock/keypad-keys';
 import {
   UNLOCK_SCREEN_KEY,
   UnlockScreenSnapshot,
@@ -24,21 +25,8 @@ import {
 const LOCK_ATTEMPTS_KEY = 'lock-attempts';
 /** Wrong PINs in a row that cost no wait yet: beyond them the pad may refuse input. */
 const FREE_ATTEMPTS = 4;
-const PIN_LENGTH = 4;
 /** The addresses the app shows the unlock screen at. */
 const UNLOCK_AT = /^\/unlock\/?$/;
-
-const KEYS: readonly { digit: number; letters: string }[] = [
-  { digit: 1, letters: '' },
-  { digit: 2, letters: 'ABC' },
-  { digit: 3, letters: 'DEF' },
-  { digit: 4, letters: 'GHI' },
-  { digit: 5, letters: 'JKL' },
-  { digit: 6, letters: 'MNO' },
-  { digit: 7, letters: 'PQRS' },
-  { digit: 8, letters: 'TUV' },
-  { digit: 9, letters: 'WXYZ' },
-];
 
 const CSS = `
 html.first-screen-shown app-root{visibility:hidden}
@@ -143,7 +131,7 @@ function build(snapshot: UnlockScreenSnapshot): HTMLElement {
     button.append(el('span', 'us-digit', String(digit)), under);
     return button;
   };
-  keys.append(...KEYS.map(({ digit, letters }) => key(digit, letters)));
+  keys.append(...KEYPAD_ROWS.flat().map(({ digit, letters }) => key(digit, letters)));
   const blank = el('div', 'us-key');
   blank.setAttribute('aria-hidden', 'true');
   const erase = el('div', 'us-key');

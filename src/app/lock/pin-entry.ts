@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { PIN_LENGTH } from './keypad-keys';
 
 /**
  * The digits typed on a PIN pad. Typing stops at `pinLength` digits; the step from one short of
@@ -8,7 +9,7 @@ import { signal } from '@angular/core';
  */
 export class PinEntry {
   /** The digits of every PIN. */
-  static readonly LENGTH = 4;
+  static readonly LENGTH = PIN_LENGTH;
   readonly pinLength: number = PinEntry.LENGTH;
   /** The digits typed so far, in order. */
   readonly pin = signal<readonly number[]>([]);

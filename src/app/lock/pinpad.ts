@@ -13,25 +13,7 @@ import { LockModuleConfig } from './lock-module-config';
 import { PinEntry } from './pin-entry';
 import { IonRippleEffect } from '../ui/ionic/ion-ripple-effect';
 import { IonIcon } from '../ui/ionic/first-screen';
-
-/** The digit keys in keypad order, each with the letters a telephone shows under it. */
-const ROWS: readonly (readonly { digit: number; letters: string }[])[] = [
-  [
-    { digit: 1, letters: '' },
-    { digit: 2, letters: 'ABC' },
-    { digit: 3, letters: 'DEF' },
-  ],
-  [
-    { digit: 4, letters: 'GHI' },
-    { digit: 5, letters: 'JKL' },
-    { digit: 6, letters: 'MNO' },
-  ],
-  [
-    { digit: 7, letters: 'PQRS' },
-    { digit: 8, letters: 'TUV' },
-    { digit: 9, letters: 'WXYZ' },
-  ],
-];
+import { KEYPAD_ROWS } from './keypad-keys';
 
 /**
  * The keypad on which a four-digit PIN is typed, with the lock's logo, a title and one dot per
@@ -59,7 +41,7 @@ export class PinpadComponent extends PinEntry {
   readonly pinRemoved = output<void>();
 
   protected readonly config = inject(LockModuleConfig);
-  protected readonly rows = ROWS;
+  protected readonly rows = KEYPAD_ROWS;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {

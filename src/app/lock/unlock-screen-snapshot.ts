@@ -1,3 +1,5 @@
+import { KeptScreen, isRecord, isText, readKeptScreen } from '../core/kept-screen';
+
 /**
  * The key-value entry that holds the unlock screen's texts as it was drawn last, so that a start
  * while a PIN protects the app paints the keypad before the app has loaded. It holds no room and
@@ -19,49 +21,19 @@ export interface UnlockScreenTexts {
   forgot: string;
 }
 
-export interface UnlockScreenSnapshot {
-  format: number;
-  /** The app's version that wrote it. */
-  version: string;
-  /** The display language of the texts. */
-  lang: string;
-  /** The language entry and the device's languages when it was written. */
-  langChoice: string | null;
-  deviceLangs: string;
+export interface UnlockScreenSnapshot extends KeptScreen {
   /** Address of the logo above the title. */
   logo: string;
   texts: UnlockScreenTexts;
 }
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The snapshot in a stored entry's text, or null when there is none to paint. */
 export function readUnlockScreen(
   text: string | null,
   version: string,
 ): UnlockScreenSnapshot | null {
-  if (text === null) {
-    return null;
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (
-    !isRecord(value) ||
-    value['format'] !== UNLOCK_SCREEN_FORMAT ||
-    value['version'] !== version
-  ) {
-    return null;
-  }
-  if (!isText(value['lang']) || !isText(value['deviceLangs']) || !isText(value['logo'])) {
-    return null;
-  }
-  if (value['langChoice'] !== null && !isText(value['langChoice'])) {
+  const value = readKeptScreen(text, UNLOCK_SCREEN_FORMAT, version);
+  if (!value || !isText(value['logo'])) {
     return null;
   }
   const texts = value['texts'];

@@ -1,3 +1,4 @@
+import { KeptScreen, isRecord, isText, readKeptScreen } from '../core/kept-screen';
 import { AreaCleanliness } from './area-cleanliness';
 import { AreaTask } from './area-task';
 import type { Area } from './area';
@@ -51,15 +52,7 @@ export interface FirstScreenTexts {
 }
 
 /** What the rooms tab needs to draw its first screenful before the app has started. */
-export interface FirstScreenSnapshot {
-  format: number;
-  /** The app's version that wrote it. */
-  version: string;
-  /** The display language of the texts. */
-  lang: string;
-  /** The language entry and the device's languages when it was written: another choice is another language. */
-  langChoice: string | null;
-  deviceLangs: string;
+export interface FirstScreenSnapshot extends KeptScreen {
   order: AreasOrder;
   texts: FirstScreenTexts;
   /** The first screenful of rooms in the list's own order; most urgent first, every room. */
@@ -82,11 +75,8 @@ export const FIRST_SCREEN_ROOMS = 10;
  */
 export const FIRST_SCREEN_URGENT_ROOMS = 200;
 
-const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readRoom(value: unknown): FirstScreenRoom | null {
   if (!isRecord(value) || !isNumber(value['id']) || !isText(value['name'])) {
@@ -151,22 +141,8 @@ function readTexts(value: unknown): FirstScreenTexts | null {
  * cannot be read, one of another form or written by another version of the app.
  */
 export function readFirstScreen(text: string | null, version: string): FirstScreenSnapshot | null {
-  if (text === null) {
-    return null;
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value) || value['format'] !== FIRST_SCREEN_FORMAT || value['version'] !== version) {
-    return null;
-  }
-  if (!isText(value['lang']) || !isText(value['deviceLangs'])) {
-    return null;
-  }
-  if (value['langChoice'] !== null && !isText(value['langChoice'])) {
+  const value = readKeptScreen(text, FIRST_SCREEN_FORMAT, version);
+  if (!value) {
     return null;
   }
   if (value['order'] !== 'own' && value['order'] !== 'urgent') {
