@@ -16,17 +16,18 @@ import {
   trendingUpOutline,
   warningOutline,
 } from './first-screen-icons';
-import { version } from '../package.json';
 import {
-  GIVE_WAY_MS,
+  APP_OUT_OF_SIGHT,
   LOCK_SETTINGS_KEY,
   ROOMS_TAB,
   el,
   entry,
   icon,
   appleLook,
+  keptScreen,
+  mustGiveWay,
   paintable,
-  sameLanguage,
+  showInFront,
 } from './first-screen-parts';
 import {
   FIRST_SCREEN_KEY,
@@ -44,7 +45,7 @@ const OPEN_MS = 1000;
 const ROW_HEIGHT = 124;
 
 const CSS = `
-html.first-screen-shown app-root{visibility:hidden}
+${APP_OUT_OF_SIGHT}
 html.first-screen-shown app-areas-list ion-item-sliding ion-item{transition:none!important}
 #first-screen{position:fixed;inset:0;z-index:39999;display:flex;flex-direction:column;
 --fs-bg:#fff;--fs-text:#000;--fs-bar:#424242;--fs-medium:#636469;--fs-due:#8f6400;--fs-line:#eee;
@@ -189,8 +190,7 @@ function snapshotToPaint(): FirstScreenSnapshot | null {
     ) {
       return null;
     }
-    const snapshot = readFirstScreen(localStorage.getItem(FIRST_SCREEN_KEY), version);
-    return snapshot && sameLanguage(snapshot) ? snapshot : null;
+    return keptScreen(FIRST_SCREEN_KEY, readFirstScreen);
   } catch {
     return null;
   }
@@ -374,16 +374,7 @@ export function paintFirstScreen(): boolean {
     return false;
   }
   const screen = build(snapshot);
-  document.body.append(screen);
-  document.getElementById('splash')?.remove();
-  // The app draws out of sight meanwhile: what it moves while it settles is not seen, nor counted
-  // as a shift of the page.
-  const root = document.documentElement;
-  root.classList.add('first-screen-shown');
-  const leave = () => {
-    screen.remove();
-    root.classList.remove('first-screen-shown');
-  };
+  const leave = showInFront(screen);
 
   // The room whose options are open, and the last tap on a button, made again at the hand over.
   let opened: string | null = null;
@@ -418,12 +409,11 @@ export function paintFirstScreen(): boolean {
     target?.click();
   };
   const watch = () => {
-    const now = performance.now();
-    const problem = document.documentElement.dataset['startup'] === 'problem';
-    if (problem || !ROOMS_TAB.test(location.pathname) || now - started > GIVE_WAY_MS) {
+    if (mustGiveWay(ROOMS_TAB, started)) {
       leave();
       return;
     }
+    const now = performance.now();
     const rows = realRows();
     if (rows) {
       drawnAt ??= now;

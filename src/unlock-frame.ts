@@ -3,17 +3,17 @@
 // was drawn last (unlock-screen-snapshot.ts), which hold no room and nothing of the PIN. Digits
 // typed meanwhile fill its dots and are typed on the real keypad once it stands in their place.
 import { backspaceOutline } from './first-screen-icons';
-import { version } from '../package.json';
 import {
-  GIVE_WAY_MS,
+  APP_OUT_OF_SIGHT,
   LOCK_SETTINGS_KEY,
-  ROOMS_TAB,
   appleLook,
   el,
   entry,
   icon,
+  keptScreen,
+  mustGiveWay,
   paintable,
-  sameLanguage,
+  showInFront,
 } from './first-screen-parts';
 import { KEYPAD_ROWS, PIN_LENGTH } from './app/lock/keypad-keys';
 import {
@@ -25,11 +25,11 @@ import {
 const LOCK_ATTEMPTS_KEY = 'lock-attempts';
 /** Wrong PINs in a row that cost no wait yet: beyond them the pad may refuse input. */
 const FREE_ATTEMPTS = 4;
-/** The addresses the app shows the unlock screen at. */
-const UNLOCK_AT = /^\/unlock\/?$/;
+/** The addresses the app shows the unlock screen at, and those that lead to it. */
+const UNLOCK_AT = /^\/(unlock\/?|tabs(\/areas)?\/?)?$/;
 
 const CSS = `
-html.first-screen-shown app-root{visibility:hidden}
+${APP_OUT_OF_SIGHT}
 #first-screen{position:fixed;inset:0;z-index:39999;display:flex;flex-direction:column;
 --us-bg:#fff;--us-text:#000;--us-primary:#0054e9;--us-line:#f4f5f8;
 background:var(--us-bg);color:var(--us-text);font-family:Roboto,"Helvetica Neue",sans-serif;
@@ -73,8 +73,7 @@ justify-content:center;border-bottom:1px solid var(--us-line);border-right:1px s
  * in the language the app would choose.
  */
 function snapshotToPaint(): UnlockScreenSnapshot | null {
-  const path = location.pathname;
-  if (!(ROOMS_TAB.test(path) || UNLOCK_AT.test(path)) || !paintable()) {
+  if (!UNLOCK_AT.test(location.pathname) || !paintable()) {
     return null;
   }
   try {
@@ -89,8 +88,7 @@ function snapshotToPaint(): UnlockScreenSnapshot | null {
     ) {
       return null;
     }
-    const snapshot = readUnlockScreen(localStorage.getItem(UNLOCK_SCREEN_KEY), version);
-    return snapshot && sameLanguage(snapshot) ? snapshot : null;
+    return keptScreen(UNLOCK_SCREEN_KEY, readUnlockScreen);
   } catch {
     return null;
   }
@@ -175,13 +173,9 @@ export function paintUnlockFrame(): boolean {
   }
   const screen = build(snapshot);
   showTyped(screen, snapshot.texts, 0);
-  document.body.append(screen);
-  document.getElementById('splash')?.remove();
-  const root = document.documentElement;
-  root.classList.add('first-screen-shown');
+  const takeAway = showInFront(screen);
   const leave = () => {
-    screen.remove();
-    root.classList.remove('first-screen-shown');
+    takeAway();
     document.removeEventListener('keydown', typedKey);
   };
 
@@ -227,13 +221,7 @@ export function paintUnlockFrame(): boolean {
     }
   };
   const watch = () => {
-    const problem = root.dataset['startup'] === 'problem';
-    const path = location.pathname;
-    if (
-      problem ||
-      !(ROOMS_TAB.test(path) || UNLOCK_AT.test(path)) ||
-      performance.now() - started > GIVE_WAY_MS
-    ) {
+    if (mustGiveWay(UNLOCK_AT, started)) {
       leave();
       return;
     }
