@@ -65,7 +65,12 @@ test.describe('the clock set back a day during a cleaning', () => {
     await clock.advance(30 * SECOND);
     await expect(screen.locator('.timer')).toHaveText(/^00:10:3[012]$/);
     // Closed and brought back by the rooms list, the screen goes on from the same count.
+    // The screen closing and the one the list brings back stand side by side for a moment: the
+    // one brought back is read once the other has gone.
+    const closing = await cleaningScreen(page).elementHandle();
     await pressBack(page);
+    await expect.poll(() => closing!.evaluate((element) => element.isConnected)).toBe(false);
+    await expect(cleaningScreen(page)).toHaveCount(1);
     await expect(cleaningScreen(page).locator('.caption')).toHaveText('Cleaning');
     await expect(cleaningScreen(page).locator('.timer')).toHaveText(/^00:10:3[012]$/);
     await finishCleaning(page);
